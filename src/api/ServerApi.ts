@@ -1,0 +1,113 @@
+import { errorText, parseAnswer, type Answer, type Outcome } from './outcome';
+import { isSuccessCode, type LoginResult, type NameCard, type PointHistoryEntry, type QrButton, type QrcodeInfo, type SubTreeMember } from './records';
+
+export type Fetch = typeof fetch;
+
+/** The session token of the last successful login; shared with the upload client. */
+export class TokenHolder {
+  token: string | null = null;
+  headers(): Record<string, string> {
+    return this.token ? { Authorization: `Bearer ${this.token}` } : {};
+  }
+}
+
+export interface RegisterAccount {
+  account: string;
+  password: string;
+  cgroup: string;
+}
+
+export interface RegisterNameCard {
+  name: string;
+  mobile: string;
+  company: string;
+  email: string;
+  tel: string;
+  fax: string;
+  addr: string;
+  department: string;
+  position: string;
+  homepage: string;
+}
+
+/** The thirteen keys that `updateNameCard` stores. */
+export type NameCardUpdate = Pick<
+  NameCard,
+  'idx' | 'name' | 'mobile' | 'company' | 'email' | 'tel' | 'fax' | 'addr' | 'department' | 'position' | 'homepage' | 'img_logo' | 'img_background'
+>;
+
+export interface QrcodeInfoAnswer extends Answer {
+  info: QrcodeInfo;
+  namecard: NameCard;
+  buttons: QrButton[];
+}
+
+/** The service's JSON API: one POST of a JSON object per operation. */
+export class ServerApi {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly tokens: TokenHolder = new TokenHolder(),
+    private readonly fetchImpl: Fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  async login(id: string, pw: string): Promise<Outcome<LoginResult>> {
+    const outcome = await this.call<LoginResult>('login', { id, pw });
+    if (outcome.kind === 'success') {
+      const token = outcome.answer.token;
+      this.tokens.token = typeof token === 'string' && token ? token : null;
+    }
+    return outcome;
+  }
+
+  RN_register(account: RegisterAccount, namecard: RegisterNameCard) {
+    return this.call<Answer>('RN_register', { account, namecard });
+  }
+
+  getQrcodeInfo(qrkey: string) {
+    return this.call<QrcodeInfoAnswer>('getQrcodeInfo', { qrkey });
+  }
+
+  getncsortidx(id: number, sortidx: number) {
+    return this.call<Answer & { qrkey: string; namecard: NameCard }>('getncsortidx', { id, sortidx });
+  }
+
+  getNameCard(id: number) {
+    return this.call<Answer & { info: NameCard }>('getNameCard', { id });
+  }
+
+  updateNameCard(card: NameCardUpdate) {
+    return this.call<Answer>('updateNameCard', { ...card });
+  }
+
+  /** `data` is the slide list already written as a JSON text. */
+  updateQRImages(qrid: number | null, data: string) {
+    return this.call<Answer>('updateQRImages', { qrid, data });
+  }
+
+  updateQRButton(item: QrButton) {
+    return this.call<Answer>('updateQRButton', { item });
+  }
+
+  getSubTree(uid: number) {
+    return this.call<Answer & { list: SubTreeMember[] }>('getSubTree', { uid });
+  }
+
+  getPointHistory(uid: number) {
+    return this.call<Answer & { history: PointHistoryEntry[] }>('getPointHistory', { uid });
+  }
+
+  private async call<T extends Answer>(operation: string, body: object): Promise<Outcome<T>> {
+    try {
+      const response = await this.fetchImpl(`${this.baseUrl}/api/ardeno/api/${operation}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...this.tokens.headers() },
+        body: JSON.stringify(body),
+      });
+      // The HTTP status is deliberately not examined: the answer's code decides.
+      const answer = parseAnswer(await response.text());
+      return isSuccessCode(answer.code) ? { kind: 'success', answer: answer as T } : { kind: 'refusal', answer };
+    } catch (error) {
+      return { kind: 'failure', error: errorText(error) };
+    }
+  }
+}

@@ -1,0 +1,44 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+import { actionSheetRef } from '@/platform/actionSheet';
+import { AlertHost } from '@/platform/AlertHost';
+import { RootSwitch } from './RootSwitch';
+import { createServices, ServicesProvider, type Services } from './services';
+import { createSessionStore } from './SessionStore';
+import type { RootBranch } from './routes';
+
+export interface AppRootProps {
+  /** Tests hand their own fakes; the app makes the real ones. */
+  services?: Services;
+  initialBranch?: RootBranch;
+}
+
+/** Owns the one session store and the services for the whole run. */
+export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
+  const [services] = useState(() => given ?? createServices());
+  const [store] = useState(() => createSessionStore(services.platform.log));
+  return (
+    <Provider store={store}>
+      <ServicesProvider services={services}>
+        <SafeAreaProvider>
+          <PaperProvider>
+            <ActionSheetProvider ref={actionSheetRef}>
+              <View style={styles.root}>
+                <RootSwitch initial={initialBranch} />
+                <AlertHost />
+                <Toast />
+              </View>
+            </ActionSheetProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </ServicesProvider>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

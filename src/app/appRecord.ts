@@ -1,0 +1,1 @@
+export const app = { name: 'lumora', displayName: 'lumora' } as const;

@@ -1,0 +1,7 @@
+import * as SecureStore from 'expo-secure-store';
+import type { CredentialStorage } from './types';
+
+export const credentialStorage: CredentialStorage = {
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+};

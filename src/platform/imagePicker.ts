@@ -1,0 +1,43 @@
+import * as Picker from 'expo-image-picker';
+import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
+import { Platform } from 'react-native';
+import type { LocalFile } from '@/api/upload';
+import type { ImagePicker, SquareCrop } from './types';
+
+/** The last part of a local address, after its final "/". */
+export function lastPathPart(uri: string): string {
+  return uri.slice(uri.lastIndexOf('/') + 1);
+}
+
+async function finish(result: Picker.ImagePickerResult, crop: SquareCrop): Promise<LocalFile | null> {
+  if (result.canceled || !result.assets?.length) return null;
+  const asset = result.assets[0];
+  const png = asset.mimeType === 'image/png';
+  // The picker's own crop is a square of any size; scale it to the exact size asked for.
+  const sized = await manipulateAsync(asset.uri, [{ resize: { width: crop.width, height: crop.height } }], {
+    compress: 0.9,
+    format: png ? SaveFormat.PNG : SaveFormat.JPEG,
+  });
+  const type = asset.mimeType ?? (png ? 'image/png' : 'image/jpeg');
+  // In a browser the address is a blob or data URL; the chosen file's own name is the useful one.
+  const name = Platform.OS === 'web' ? (asset.fileName ?? `image.${png ? 'png' : 'jpg'}`) : lastPathPart(sized.uri);
+  return { uri: sized.uri, name, type };
+}
+
+const options = (): Picker.ImagePickerOptions => ({
+  mediaTypes: ['images'],
+  allowsEditing: true,
+  aspect: [1, 1],
+  quality: 1,
+});
+
+export const imagePicker: ImagePicker = {
+  async pickFromLibrary(crop) {
+    return finish(await Picker.launchImageLibraryAsync(options()), crop);
+  },
+  async takePhoto(crop) {
+    const permission = await Picker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new Error('카메라 권한이 필요합니다.');
+    return finish(await Picker.launchCameraAsync(options()), crop);
+  },
+};

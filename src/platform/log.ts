@@ -1,0 +1,7 @@
+import type { DebugLog } from './types';
+
+export const debugLog: DebugLog = {
+  log(...values) {
+    if (__DEV__) console.log(...values);
+  },
+};

@@ -1,0 +1,99 @@
+import type { LocalFile } from '@/api/upload';
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+}
+
+/** Modal alerts. Without buttons an alert has one confirming button. */
+export interface Alerts {
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+}
+
+export interface Toasts {
+  show(text: string): void;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  options: string[];
+  cancelButtonIndex?: number;
+}
+
+export interface ActionSheet {
+  /** Resolves with the chosen index, or undefined when dismissed. */
+  show(options: ActionSheetOptions): Promise<number | undefined>;
+}
+
+/** Persistent key-value storage. */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/** Protected storage for secrets: never kept in the clear. */
+export interface CredentialStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface SquareCrop {
+  width: number;
+  height: number;
+}
+
+/** Photo library and camera. Cancelling resolves with null. */
+export interface ImagePicker {
+  pickFromLibrary(crop: SquareCrop): Promise<LocalFile | null>;
+  takePhoto(crop: SquareCrop): Promise<LocalFile | null>;
+}
+
+/** Document picker for files of any type. Cancelling resolves with null. */
+export interface DocumentPicker {
+  pick(): Promise<LocalFile | null>;
+}
+
+export interface ShareSheet {
+  shareText(text: string): Promise<void>;
+}
+
+export interface UrlOpener {
+  openURL(url: string): Promise<void>;
+}
+
+/** KakaoTalk custom-template message. */
+export interface Messenger {
+  sendCustomTemplate(templateId: string, templateArgs: Record<string, string>): Promise<void>;
+}
+
+export interface Gallery {
+  /** Writes a PNG given as base64 under `fileName` (overwriting) and registers it as a photo. */
+  savePng(base64: string, fileName: string): Promise<void>;
+}
+
+export interface DebugLog {
+  log(...values: unknown[]): void;
+}
+
+export interface LayoutAnimations {
+  /** Switches on layout animations app-wide where the platform needs it (Android). */
+  enable(): void;
+}
+
+export interface PlatformServices {
+  alerts: Alerts;
+  toasts: Toasts;
+  actionSheet: ActionSheet;
+  keyValueStorage: KeyValueStorage;
+  credentialStorage: CredentialStorage;
+  imagePicker: ImagePicker;
+  documentPicker: DocumentPicker;
+  share: ShareSheet;
+  urlOpener: UrlOpener;
+  messenger: Messenger;
+  gallery: Gallery;
+  log: DebugLog;
+  layoutAnimations: LayoutAnimations;
+  random: () => number;
+}

@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { useRootSwitch } from '@/app/RootSwitch';
+import { useServices } from '@/app/services';
+import { Styles } from '@/theme/Styles';
+
+export const SPLASH_MS = 1500;
+
+export function SplashScreen() {
+  const open = useRootSwitch();
+  const { platform } = useServices();
+  useEffect(() => {
+    platform.layoutAnimations.enable();
+    // The app's only timer; never cancelled, the top level moves forward only.
+    setTimeout(() => open('login'), SPLASH_MS);
+  }, [open, platform]);
+  return (
+    <View style={styles.screen} testID="splash">
+      <Image source={require('@/images/splash.png')} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  picture: { width: Styles.width, height: Styles.height },
+});

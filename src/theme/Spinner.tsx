@@ -1,0 +1,47 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Styles } from './Styles';
+
+export interface SpinnerProps {
+  mode: 'overlay';
+  size?: 'small' | 'large';
+  color?: string;
+}
+
+/**
+ * Busy indicator. In overlay mode it is a layer over the whole window that
+ * swallows every touch, so the controls beneath cannot be used meanwhile.
+ */
+export function Spinner({ size = 'large', color }: SpinnerProps) {
+  return (
+    <View
+      testID="spinner-overlay"
+      accessibilityRole="progressbar"
+      accessibilityLabel="처리 중"
+      style={styles.overlay}
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+    >
+      <ActivityIndicator size={size} color={color} style={styles.indicator} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    width: Styles.width,
+    height: Styles.height,
+    backgroundColor: 'rgba(0,0,0,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicator: {
+    backgroundColor: 'transparent',
+    zIndex: 100,
+    borderRadius: 20,
+  },
+});

@@ -1,0 +1,4 @@
+export { Styles } from './Styles';
+export { Color } from './Color';
+export { Button, accentButtonStyle } from './Button';
+export { Spinner } from './Spinner';
