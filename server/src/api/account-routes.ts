@@ -1,0 +1,90 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashPassword, verifyPassword } from '../auth/password';
+import { openSession } from '../auth/sessions';
+import type { ServiceContext } from '../context';
+import { createMember, findMemberByAccount, loginSummary } from '../store/members';
+import { starterCard } from '../store/starter';
+import { Refusal } from './refusal';
+import { body, CARD_TEXT_KEYS, type CardTextKey, cardTexts, text } from './schemas';
+
+export interface LoginLimits {
+  /** Attempts per address within the window. */
+  perAddress: number;
+  /** Attempts per account name within the window. */
+  perAccount: number;
+  windowMs: number;
+}
+
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perAddress: 30, perAccount: 10, windowMs: 60_000 };
+
+interface LoginBody {
+  id: string;
+  pw: string;
+}
+
+interface RegisterBody {
+  account: { account: string; password: string; cgroup?: string };
+  namecard: Record<CardTextKey, string>;
+}
+
+export async function accountRoutes(app: FastifyInstance, { ctx, limits }: { ctx: ServiceContext; limits: LoginLimits }) {
+  const byAddress = app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: (req) => `ip:${req.ip}` });
+  const byAccount = app.createRateLimit({
+    max: limits.perAccount,
+    timeWindow: limits.windowMs,
+    keyGenerator: (req) => `account:${(req.body as LoginBody).id}`,
+  });
+
+  app.post<{ Body: LoginBody }>(
+    '/login',
+    { schema: body({ id: text(320), pw: text(1000) }) },
+    async (request: FastifyRequest<{ Body: LoginBody }>) => {
+      const [address, account] = await Promise.all([byAddress(request), byAccount(request)]);
+      if (!address.isAllowed || !account.isAllowed) throw new Refusal(429, 'too many login attempts, try again later');
+
+      const member = await findMemberByAccount(ctx.db, request.body.id);
+      const ok = await verifyPassword(request.body.pw, member?.password_hash);
+      if (!member || !ok) throw new Refusal(401, 'wrong account or password');
+
+      const token = await openSession(ctx.db, member.id, ctx.tokenTtlMs);
+      return { code: 200, ...(await loginSummary(ctx.db, member.id)), token };
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/RN_register',
+    {
+      schema: body({
+        account: {
+          type: 'object',
+          properties: { account: { ...text(320), minLength: 1 }, password: { ...text(1000), minLength: 1 }, cgroup: text(100) },
+          required: ['account', 'password'],
+        },
+        namecard: { type: 'object', properties: cardTexts, required: [...CARD_TEXT_KEYS] },
+      }),
+    },
+    async (request) => {
+      const { account, namecard } = request.body;
+      if (await findMemberByAccount(ctx.db, account.account)) throw taken();
+
+      const texts = Object.fromEntries(CARD_TEXT_KEYS.map((key) => [key, namecard[key]])) as Record<CardTextKey, string>;
+      try {
+        await createMember(ctx.db, {
+          account: account.account,
+          passwordHash: await hashPassword(account.password),
+          cgroup: account.cgroup ?? 'lumora',
+          type: 'U',
+          parentId: null,
+          cards: [starterCard(texts), starterCard(texts)],
+        });
+      } catch (error) {
+        // Two registrations of one name at once: the unique index lets one through.
+        if (await findMemberByAccount(ctx.db, account.account)) throw taken();
+        throw error;
+      }
+      return { code: 200 };
+    },
+  );
+}
+
+const taken = () => new Refusal(401, 'account name already registered');

@@ -1,0 +1,137 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import {
+  buttonsOfPage,
+  buttonWithOwner,
+  cardByIdx,
+  pageById,
+  pageByKey,
+  pageOfMemberCard,
+  updateButton,
+  updateCard,
+  updateSlides,
+} from '../store/pages';
+import { nameCardRecord, qrButtonRecord, qrcodeInfoRecord, slideList } from '../store/records';
+import { memberExists } from '../store/members';
+import { assertOwner, requireCaller } from './guard';
+import { notFound, Refusal } from './refusal';
+import { background, backgroundIndex, body, CARD_TEXT_KEYS, type CardTextKey, cardTexts, id, text } from './schemas';
+
+type UpdateNameCardBody = Record<CardTextKey, string> & { idx: number; img_logo: string; img_background: number | string };
+
+interface ButtonItem {
+  qrbutton_idx: number;
+  icon: string;
+  type: string;
+  value: string;
+  title: string;
+}
+
+export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  const { db } = ctx;
+  app.addHook('preValidation', requireCaller(ctx));
+
+  app.post<{ Body: { qrkey: string } }>('/getQrcodeInfo', { schema: body({ qrkey: text(100) }) }, async (request) => {
+    const page = await pageByKey(db, request.body.qrkey);
+    if (!page) throw notFound('page');
+    assertOwner(request, page.member_id);
+    const card = await cardByIdx(db, page.namecard_idx);
+    if (!card) throw notFound('card');
+    const buttons = await buttonsOfPage(db, page.id);
+    return {
+      code: 200,
+      info: qrcodeInfoRecord(page),
+      namecard: nameCardRecord(card),
+      buttons: buttons.map(qrButtonRecord),
+      items: slideList(page.images),
+    };
+  });
+
+  app.post<{ Body: { id: number; sortidx: 1 | 2 } }>(
+    '/getncsortidx',
+    { schema: body({ id, sortidx: { type: 'integer', enum: [1, 2] } }) },
+    async (request) => {
+      if (!(await memberExists(db, request.body.id))) throw notFound('member');
+      assertOwner(request, request.body.id);
+      const page = await pageOfMemberCard(db, request.body.id, request.body.sortidx);
+      const card = page && (await cardByIdx(db, page.namecard_idx));
+      if (!page || !card) throw notFound('card');
+      return { code: 200, qrkey: page.qrkey, namecard: nameCardRecord(card) };
+    },
+  );
+
+  app.post<{ Body: { id: number } }>('/getNameCard', { schema: body({ id }) }, async (request) => {
+    const card = await cardByIdx(db, request.body.id);
+    if (!card) throw notFound('card');
+    assertOwner(request, card.member_id);
+    return { code: 200, info: nameCardRecord(card) };
+  });
+
+  app.post<{ Body: UpdateNameCardBody }>(
+    '/updateNameCard',
+    { schema: body({ idx: id, ...cardTexts, img_logo: text(2048), img_background: background }) },
+    async (request) => {
+      const input = request.body;
+      const card = await cardByIdx(db, input.idx);
+      if (!card) throw notFound('card');
+      assertOwner(request, card.member_id);
+      // Only the thirteen keys the editor owns; the card picture is never touched here.
+      const texts = Object.fromEntries(CARD_TEXT_KEYS.map((key) => [key, input[key]]));
+      await updateCard(db, card.idx, { ...texts, img_logo: input.img_logo, img_background: backgroundIndex(input.img_background) });
+      return { code: 200 };
+    },
+  );
+
+  app.post<{ Body: { qrid: number; data: string } }>(
+    '/updateQRImages',
+    { schema: body({ qrid: id, data: text(200_000) }) },
+    async (request) => {
+      const slides = parseSlides(request.body.data);
+      const page = await pageById(db, request.body.qrid);
+      if (!page) throw notFound('page');
+      assertOwner(request, page.member_id);
+      await updateSlides(db, page.id, slides);
+      return { code: 200 };
+    },
+  );
+
+  app.post<{ Body: { item: ButtonItem } }>(
+    '/updateQRButton',
+    {
+      schema: body({
+        item: {
+          type: 'object',
+          // Every other key the app sends back (sortidx, editable, bc ...) is accepted and left alone.
+          properties: { qrbutton_idx: id, icon: text(100), type: text(20), value: text(4096), title: text(200) },
+          required: ['qrbutton_idx', 'icon', 'type', 'value', 'title'],
+        },
+      }),
+    },
+    async (request) => {
+      const { qrbutton_idx, icon, type, value, title } = request.body.item;
+      const button = await buttonWithOwner(db, qrbutton_idx);
+      if (!button) throw notFound('button');
+      assertOwner(request, button.member_id);
+      if (button.editable !== 'Y') throw new Refusal(403, 'button is locked');
+      await updateButton(db, button.id, { icon, type, value, title });
+      return { code: 200 };
+    },
+  );
+}
+
+const MAX_SLIDES = 50;
+
+/** `data` must be the JSON text of an array of strings. */
+function parseSlides(data: string): string[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(data);
+  } catch {
+    throw new Refusal(400, 'data must be a JSON text of an array of strings');
+  }
+  if (!Array.isArray(list) || !list.every((s) => typeof s === 'string' && s.length <= 4096 && !s.includes('\u0000'))) {
+    throw new Refusal(400, 'data must be a JSON text of an array of strings');
+  }
+  if (list.length > MAX_SLIDES) throw new Refusal(400, `at most ${MAX_SLIDES} slides`);
+  return list;
+}

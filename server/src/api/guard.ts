@@ -1,0 +1,35 @@
+import type { FastifyRequest } from 'fastify';
+import { memberOfToken } from '../auth/sessions';
+import type { ServiceContext } from '../context';
+import { unauthorized } from './refusal';
+
+/** Who sent a request: a member proven by a token, or anyone when the check is off. */
+export type Caller = { open: true } | { open: false; memberId: number };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller?: Caller;
+  }
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
+
+/** Hook for every operation on a member's own data: finds the caller or refuses with 401. */
+export function requireCaller(ctx: ServiceContext) {
+  return async (request: FastifyRequest) => {
+    if (ctx.openApi) {
+      request.caller = { open: true };
+      return;
+    }
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const memberId = token ? await memberOfToken(ctx.db, token) : undefined;
+    if (memberId === undefined) throw unauthorized();
+    request.caller = { open: false, memberId };
+  };
+}
+
+/** Refuses unless the caller owns the data (or the check is off). */
+export function assertOwner(request: FastifyRequest, ownerId: number): void {
+  const caller = request.caller;
+  if (!caller || (!caller.open && caller.memberId !== ownerId)) throw unauthorized();
+}

@@ -1,0 +1,47 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal that a handler throws; it reaches the client as `{code, message}`. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: 400 | 401 | 403 | 404 | 413 | 429,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = (what: string) => new Refusal(404, `${what} not found`);
+export const unauthorized = () => new Refusal(401, 'login required');
+
+// Client errors that Fastify raises itself keep these codes; every other 4xx reads as 400.
+const KEPT_CODES = new Set([401, 403, 404, 413, 429]);
+
+export interface ErrorAnswer {
+  code: number;
+  message: string;
+}
+
+/** Turns any error into the JSON refusal the app understands, never an HTML page or a stack. */
+export function errorAnswer(app: FastifyInstance, error: FastifyError | Refusal | Error): ErrorAnswer {
+  if (error instanceof Refusal) return { code: error.code, message: error.message };
+  const status = (error as FastifyError).statusCode ?? 500;
+  if (status >= 500) {
+    app.log.error(error);
+    return { code: 500, message: 'internal error' };
+  }
+  const code = KEPT_CODES.has(status) ? status : 400;
+  return { code, message: (error as FastifyError).validation ? `invalid request: ${error.message}` : clientMessage(code) };
+}
+
+function clientMessage(code: number): string {
+  switch (code) {
+    case 413:
+      return 'request too large';
+    case 404:
+      return 'not found';
+    case 429:
+      return 'too many requests';
+    default:
+      return 'bad request';
+  }
+}

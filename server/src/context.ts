@@ -1,0 +1,13 @@
+import type { DialectName } from './db/connect';
+import type { Db } from './db/schema';
+
+/** What the routes share: the database and the settings of this run. */
+export interface ServiceContext {
+  db: Db;
+  dialect: DialectName;
+  dataDir: string;
+  publicUrl: string;
+  tokenTtlMs: number;
+  openApi: boolean;
+  uploadLimitBytes: number;
+}

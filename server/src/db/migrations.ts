@@ -1,0 +1,108 @@
+import { type Kysely, type Migration, Migrator } from 'kysely';
+import type { DialectName } from './connect';
+import type { Db } from './schema';
+
+// Migrations take an untyped handle: they describe tables before the types exist.
+type AnyDb = Kysely<any>;
+
+function migrations(dialect: DialectName): Record<string, Migration> {
+  const idType = dialect === 'postgres' ? 'serial' : 'integer';
+  const id = (name: string) => (t: any) =>
+    t.addColumn(name, idType, (c: any) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()));
+  const text = (c: any) => c.notNull().defaultTo('');
+
+  return {
+    '001_initial': {
+      async up(db: AnyDb) {
+        await id('id')(db.schema.createTable('members'))
+          .addColumn('account', 'text', (c: any) => c.notNull().unique())
+          .addColumn('password_hash', 'text', text)
+          .addColumn('cgroup', 'text', text)
+          .addColumn('type', 'text', text)
+          .addColumn('parent_id', 'integer', (c: any) => c.references('members.id'))
+          .addColumn('created_at', 'text', (c: any) => c.notNull())
+          .execute();
+        await db.schema.createIndex('members_parent').on('members').column('parent_id').execute();
+
+        let cards = id('idx')(db.schema.createTable('namecards'))
+          .addColumn('member_id', 'integer', (c: any) => c.notNull().references('members.id'))
+          .addColumn('sortidx', 'integer', (c: any) => c.notNull());
+        for (const key of ['name', 'mobile', 'company', 'email', 'tel', 'fax', 'addr', 'department', 'position', 'homepage', 'img_logo']) {
+          cards = cards.addColumn(key, 'text', text);
+        }
+        await cards
+          .addColumn('img_background', 'integer', (c: any) => c.notNull().defaultTo(0))
+          .addColumn('img_namecard', 'text', text)
+          .addUniqueConstraint('namecards_member_sortidx', ['member_id', 'sortidx'])
+          .execute();
+
+        await id('id')(db.schema.createTable('qr_pages'))
+          .addColumn('qrkey', 'text', (c: any) => c.notNull().unique())
+          .addColumn('member_id', 'integer', (c: any) => c.notNull().references('members.id'))
+          .addColumn('namecard_idx', 'integer', (c: any) => c.notNull().references('namecards.idx'))
+          .addColumn('sortidx', 'integer', (c: any) => c.notNull())
+          .addColumn('images', 'text', (c: any) => c.notNull().defaultTo('[]'))
+          .addColumn('title', 'text', text)
+          .addColumn('description', 'text', text)
+          .addColumn('title_logo', 'text', text)
+          .addColumn('isdefault', 'text', (c: any) => c.notNull().defaultTo('N'))
+          .execute();
+        await db.schema.createIndex('qr_pages_member').on('qr_pages').column('member_id').execute();
+
+        await id('id')(db.schema.createTable('qr_buttons'))
+          .addColumn('page_id', 'integer', (c: any) => c.notNull().references('qr_pages.id'))
+          .addColumn('sortidx', 'integer', (c: any) => c.notNull())
+          .addColumn('editable', 'text', (c: any) => c.notNull().defaultTo('Y'))
+          .addColumn('type', 'text', text)
+          .addColumn('value', 'text', text)
+          .addColumn('icon', 'text', text)
+          .addColumn('title', 'text', text)
+          .execute();
+        await db.schema.createIndex('qr_buttons_page').on('qr_buttons').columns(['page_id', 'sortidx']).execute();
+
+        await id('id')(db.schema.createTable('point_entries'))
+          .addColumn('member_id', 'integer', (c: any) => c.notNull().references('members.id'))
+          .addColumn('created_at', 'text', (c: any) => c.notNull())
+          .addColumn('fname', 'text', text)
+          .addColumn('order_id', 'text', text)
+          .addColumn('point', 'integer', (c: any) => c.notNull())
+          .execute();
+        await db.schema.createIndex('point_entries_member').on('point_entries').column('member_id').execute();
+
+        await id('id')(db.schema.createTable('sessions'))
+          .addColumn('token_hash', 'text', (c: any) => c.notNull().unique())
+          .addColumn('member_id', 'integer', (c: any) => c.notNull().references('members.id'))
+          .addColumn('created_at', 'text', (c: any) => c.notNull())
+          .addColumn('expires_at', 'text', (c: any) => c.notNull())
+          .execute();
+
+        await id('id')(db.schema.createTable('uploads'))
+          .addColumn('name', 'text', (c: any) => c.notNull().unique())
+          .addColumn('original_name', 'text', text)
+          .addColumn('content_type', 'text', text)
+          .addColumn('size', 'integer', (c: any) => c.notNull())
+          .addColumn('created_at', 'text', (c: any) => c.notNull())
+          .execute();
+      },
+      async down(db: AnyDb) {
+        for (const table of ['uploads', 'sessions', 'point_entries', 'qr_buttons', 'qr_pages', 'namecards', 'members']) {
+          await db.schema.dropTable(table).execute();
+        }
+      },
+    },
+  };
+}
+
+/** Brings the schema up to date; runs at every start. */
+export async function migrate(db: Db, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(dialect) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+  }
+}
+

@@ -1,0 +1,94 @@
+import type { Generated, Kysely } from 'kysely';
+
+export interface MemberTable {
+  id: Generated<number>;
+  account: string;
+  /** Empty for members that cannot log in (seeded network members). */
+  password_hash: string;
+  cgroup: string;
+  type: string;
+  parent_id: number | null;
+  created_at: string;
+}
+
+export interface NamecardTable {
+  idx: Generated<number>;
+  member_id: number;
+  sortidx: number;
+  name: string;
+  mobile: string;
+  company: string;
+  email: string;
+  tel: string;
+  fax: string;
+  addr: string;
+  department: string;
+  position: string;
+  homepage: string;
+  img_logo: string;
+  img_background: number;
+  img_namecard: string;
+}
+
+export interface QrPageTable {
+  id: Generated<number>;
+  qrkey: string;
+  member_id: number;
+  namecard_idx: number;
+  sortidx: number;
+  /** JSON text of an array of strings, kept as the app sends it back. */
+  images: string;
+  title: string;
+  description: string;
+  title_logo: string;
+  isdefault: string;
+}
+
+export interface QrButtonTable {
+  id: Generated<number>;
+  page_id: number;
+  sortidx: number;
+  editable: string;
+  type: string;
+  value: string;
+  icon: string;
+  title: string;
+}
+
+export interface PointEntryTable {
+  id: Generated<number>;
+  member_id: number;
+  created_at: string;
+  fname: string;
+  order_id: string;
+  point: number;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  token_hash: string;
+  member_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface UploadTable {
+  id: Generated<number>;
+  name: string;
+  original_name: string;
+  content_type: string;
+  size: number;
+  created_at: string;
+}
+
+export interface Database {
+  members: MemberTable;
+  namecards: NamecardTable;
+  qr_pages: QrPageTable;
+  qr_buttons: QrButtonTable;
+  point_entries: PointEntryTable;
+  sessions: SessionTable;
+  uploads: UploadTable;
+}
+
+export type Db = Kysely<Database>;

@@ -1,0 +1,50 @@
+import type { Updateable } from 'kysely';
+import type { Db, NamecardTable, QrButtonTable } from '../db/schema';
+
+export function pageByKey(db: Db, qrkey: string) {
+  return db.selectFrom('qr_pages').selectAll().where('qrkey', '=', qrkey).executeTakeFirst();
+}
+
+export function pageById(db: Db, id: number) {
+  return db.selectFrom('qr_pages').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The page of a member's card number 1 or 2. */
+export function pageOfMemberCard(db: Db, memberId: number, sortidx: number) {
+  return db
+    .selectFrom('qr_pages')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where('sortidx', '=', sortidx)
+    .executeTakeFirst();
+}
+
+export function cardByIdx(db: Db, idx: number) {
+  return db.selectFrom('namecards').selectAll().where('idx', '=', idx).executeTakeFirst();
+}
+
+export function buttonsOfPage(db: Db, pageId: number) {
+  return db.selectFrom('qr_buttons').selectAll().where('page_id', '=', pageId).orderBy('sortidx').orderBy('id').execute();
+}
+
+export async function updateCard(db: Db, idx: number, fields: Updateable<NamecardTable>): Promise<void> {
+  await db.updateTable('namecards').set(fields).where('idx', '=', idx).execute();
+}
+
+export async function updateSlides(db: Db, pageId: number, slides: string[]): Promise<void> {
+  await db.updateTable('qr_pages').set({ images: JSON.stringify(slides) }).where('id', '=', pageId).execute();
+}
+
+/** A button with the owner of its page. */
+export function buttonWithOwner(db: Db, id: number) {
+  return db
+    .selectFrom('qr_buttons as b')
+    .innerJoin('qr_pages as p', 'p.id', 'b.page_id')
+    .select(['b.id', 'b.editable', 'p.member_id'])
+    .where('b.id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function updateButton(db: Db, id: number, fields: Pick<Updateable<QrButtonTable>, 'icon' | 'type' | 'value' | 'title'>): Promise<void> {
+  await db.updateTable('qr_buttons').set(fields).where('id', '=', id).execute();
+}

@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import multipart, { type MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { errorAnswer, notFound, Refusal } from '../api/refusal';
+import type { ServiceContext } from '../context';
+import { baseName, disposition, INLINE_TYPES, safeContentType, safeExtension, STORED_NAME, storedName } from './names';
+
+export const uploadDir = (ctx: ServiceContext) => path.join(ctx.dataDir, 'uploads');
+
+/** POST /RNImageUpload/do_upload: the form's `photo` file, stored under a random name. */
+export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  const dir = uploadDir(ctx);
+  fs.mkdirSync(dir, { recursive: true });
+  await app.register(multipart, {
+    limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 4, fieldSize: 1024, parts: 5, headerPairs: 50 },
+  });
+
+  // The upload answer speaks `status`, not `code`.
+  app.setErrorHandler((error, _request, reply) => {
+    const { code, message } = errorAnswer(app, error);
+    return reply.status(200).send({ status: code, message });
+  });
+
+  app.post('/RNImageUpload/do_upload', async (request) => {
+    if (!request.isMultipart()) throw new Refusal(400, 'expected a multipart form');
+    let url: string | undefined;
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'photo') {
+        part.file.resume();
+        throw new Refusal(400, 'the file goes in the field "photo"');
+      }
+      url = await store(ctx, dir, part);
+    }
+    if (!url) throw new Refusal(400, 'the form has no file "photo"');
+    return { status: 200, url };
+  });
+}
+
+async function store(ctx: ServiceContext, dir: string, part: MultipartFile): Promise<string> {
+  const contentType = safeContentType(part.mimetype);
+  const name = storedName(safeExtension(part.filename, contentType));
+  const target = path.join(dir, name);
+  const partial = `${target}.part`;
+  try {
+    await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }));
+    if (part.file.truncated) throw new Refusal(413, `file larger than ${ctx.uploadLimitBytes} bytes`);
+    const { size } = await fs.promises.stat(partial);
+    await fs.promises.rename(partial, target);
+    await ctx.db
+      .insertInto('uploads')
+      .values({ name, original_name: baseName(part.filename), content_type: contentType, size, created_at: new Date().toISOString() })
+      .execute();
+  } catch (error) {
+    await fs.promises.rm(partial, { force: true });
+    await fs.promises.rm(target, { force: true });
+    throw error;
+  }
+  return `${ctx.publicUrl}/uploads/${name}`;
+}
+
+/** GET /uploads/<name>: a stored file with its type; what is not a picture comes as an attachment. */
+export async function uploadedFileRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  const dir = uploadDir(ctx);
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const { name } = request.params;
+    const row = STORED_NAME.test(name)
+      ? await ctx.db.selectFrom('uploads').selectAll().where('name', '=', name).executeTakeFirst()
+      : undefined;
+    if (!row) throw notFound('file');
+    const inline = INLINE_TYPES.has(row.content_type);
+    return reply
+      .header('Content-Type', row.content_type)
+      .header('Content-Length', row.size)
+      .header('Content-Disposition', disposition(inline ? 'inline' : 'attachment', row.original_name, name))
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(fs.createReadStream(path.join(dir, name)));
+  });
+}
