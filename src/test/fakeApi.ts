@@ -32,6 +32,13 @@ export class FakeApi {
     return this;
   }
 
+  /** Forgets the calls and every reply still queued, so a test can script anew after its set-up. */
+  reset(): this {
+    this.calls.length = 0;
+    this.replies.clear();
+    return this;
+  }
+
   callsOf(operation: Operation): unknown[][] {
     return this.calls.filter((call) => call.operation === operation).map((call) => call.args);
   }
