@@ -1,0 +1,132 @@
+import type { NameCard, QrButton, QrcodeInfo } from '@/api/records';
+import { isYes } from '@/api/records';
+import type { MainNavigation } from '@/app/routes';
+import type { Services } from '@/app/services';
+import type { User } from '@/app/SessionStore';
+import { Model } from '@/app/model';
+import { initialArdenoState, type ArdenoState, type TabHandle } from './ardenoState';
+import { ButtonEditorActions } from './buttonEditor';
+import { splitButtons } from './buttonRules';
+import { MenuActions } from './menu';
+import { SlideActions } from './slides';
+
+const networkAlert = '네트웍을 확인하세요.';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The page's slide list, a JSON text holding an array of texts. */
+function readSlides(images: unknown): string[] {
+  const slides: unknown = JSON.parse(images as string);
+  if (!Array.isArray(slides) || !slides.every((slide) => typeof slide === 'string')) {
+    throw new Error('images is not a list of texts');
+  }
+  return slides;
+}
+
+/**
+ * The namecard tab: the page on show (header, card, slides, buttons), the card
+ * switch and the reload after a card edit. Slides, button editor and menu work
+ * on the same state through the tab handle.
+ */
+export class ArdenoModel extends Model<ArdenoState> implements TabHandle {
+  readonly slides: SlideActions;
+  readonly editor: ButtonEditorActions;
+  readonly menu: MenuActions;
+
+  constructor(
+    readonly services: Services,
+    private readonly session: () => User,
+    private readonly navigation: MainNavigation,
+    private readonly windowWidth: number,
+  ) {
+    super(initialArdenoState());
+    this.slides = new SlideActions(this);
+    this.editor = new ButtonEditorActions(this);
+    this.menu = new MenuActions(this);
+  }
+
+  user(): User {
+    return this.session();
+  }
+
+  update(change: Partial<ArdenoState>): void {
+    this.setState(change);
+  }
+
+  /** Load on creation: the page of the member's first card. */
+  start(): Promise<void> {
+    this.update({ buttonWidth: this.windowWidth / 5 });
+    return this.getQrcodeInfo(this.user().qrkey);
+  }
+
+  async getQrcodeInfo(qrkey: string): Promise<void> {
+    const { api, platform } = this.services;
+    this.update({ isLoading: true });
+    const outcome = await api.getQrcodeInfo(qrkey);
+    if (outcome.kind === 'failure') return this.endWithAlert(networkAlert);
+    if (outcome.kind === 'refusal') return this.endWithAlert('QR코드 정보를 읽어올 수 없습니다.');
+    platform.log.log(outcome.answer);
+    const { info, namecard, buttons } = outcome.answer;
+    try {
+      // Applied step by step: a fault part-way keeps what came before it.
+      if (!isRecord(info) || !isRecord(namecard)) throw new Error('page header or card missing');
+      this.update({
+        isLoading: false,
+        qrcode: info as QrcodeInfo,
+        namecard: namecard as NameCard,
+        namecardbackground: namecard.img_background,
+      });
+      this.update({ slideimages: readSlides(info.images), slideposition: 0 });
+      const rows = splitButtons(buttons);
+      this.update({ qrcode_buttons01: rows.first, qrcode_buttons02: rows.second });
+    } catch {
+      this.endWithAlert(networkAlert);
+    }
+  }
+
+  /** Switches to the member's card 1 or 2 and loads that card's page. */
+  async getNamecardSortidx(sortidx: number): Promise<void> {
+    const { api, platform } = this.services;
+    this.update({ isLoading: true });
+    const outcome = await api.getncsortidx(this.user().uid, sortidx);
+    if (outcome.kind === 'failure') return this.endWithAlert(networkAlert);
+    if (outcome.kind === 'refusal') return this.update({ isLoading: false });
+    platform.log.log(outcome.answer);
+    const { namecard, qrkey } = outcome.answer;
+    if (!isRecord(namecard)) return this.endWithAlert(networkAlert);
+    this.update({ namecard, namecardbackground: namecard.img_background });
+    return this.getQrcodeInfo(qrkey);
+  }
+
+  /** Reads the card on show again after the card editor saved it; the background stays. */
+  async reloadnamecard(): Promise<void> {
+    const { api, platform } = this.services;
+    this.update({ isLoading: true });
+    const outcome = await api.getNameCard(this.state.namecard.idx);
+    if (outcome.kind === 'failure') return this.endWithAlert(networkAlert);
+    if (outcome.kind === 'refusal') return this.endWithAlert('명함 정보를 읽어올 수 없습니다.');
+    platform.log.log(outcome.answer);
+    const { info } = outcome.answer;
+    if (!isRecord(info)) return this.endWithAlert(networkAlert);
+    this.update({ namecard: info, isLoading: false });
+  }
+
+  gotoEditNamecard(): void {
+    this.navigation.navigate('editnamecard', {
+      nc_info: { ...this.state.namecard },
+      reloadnamecard: () => void this.reloadnamecard(),
+    });
+  }
+
+  /** Editable buttons open the editor on the very record the row holds. */
+  pressButton(item: QrButton): void {
+    if (isYes(item.editable)) this.editor.open(item);
+    else this.services.platform.toasts.show('수정할수 없는 버튼입니다.');
+  }
+
+  private endWithAlert(title: string): void {
+    this.services.platform.alerts.alert(title);
+    this.update({ isLoading: false });
+  }
+}
