@@ -1,7 +1,26 @@
+import { StyleSheet, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
+import { Button } from '@/theme/Button';
 import type { ArdenoState } from './ardenoState';
-import type { MenuActions } from './menu';
+import type { MenuActions, QrcodeHandle } from './menu';
 
-// Drawn by the namecard tab; filled in with its own feature.
-export function QrDialog(_props: { state: ArdenoState; menu: MenuActions }) {
-  return null;
+/** The page's QR code with its save button; a tap outside closes it. */
+export function QrDialog({ state, menu }: { state: ArdenoState; menu: MenuActions }) {
+  return (
+    <Portal>
+      <Modal visible={state.overlay_qrcode} onDismiss={() => menu.hideQrcode()} contentContainerStyle={styles.panel}>
+        <View style={styles.content} testID="qrcode-dialog">
+          <QRCode value={menu.qrcodeAddress()} size={200} getRef={(svg: QrcodeHandle | null) => menu.setQrcodeRef(svg)} />
+          <Button text="저장" onPress={() => void menu.saveQrToDisk()} style={styles.save} />
+        </View>
+      </Modal>
+    </Portal>
+  );
 }
+
+const styles = StyleSheet.create({
+  panel: { alignSelf: 'center', width: 240, backgroundColor: 'white', borderRadius: 10 },
+  content: { width: '90%', alignSelf: 'center', alignItems: 'center', marginTop: 10, marginBottom: 10 },
+  save: { alignSelf: 'stretch', marginTop: 20, paddingVertical: 10, backgroundColor: '#fea529' },
+});

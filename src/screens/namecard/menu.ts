@@ -1,6 +1,86 @@
+import { errorText } from '@/api/outcome';
+import { KakaoTemplateId, previewPageUrl, publicPageUrl } from '@/api/settings';
 import type { TabHandle } from './ardenoState';
+import { kakaoTemplateArgs, qrFileName, shareMessage } from './sharing';
+
+/** The drawn QR code, as the drawing component hands it out. */
+export interface QrcodeHandle {
+  toDataURL(callback: (base64: string) => void): void;
+}
 
 /** Handing the page out: preview, messenger, text share, QR code. */
 export class MenuActions {
+  private qrcode: QrcodeHandle | null = null;
+
   constructor(private readonly tab: TabHandle) {}
+
+  /** Every action reads the key when it runs, so a card switch is followed. */
+  private get qrkey(): string {
+    return this.tab.state.qrcode.qrkey ?? '';
+  }
+
+  /** The floating menu reports each fold and unfold. */
+  onStateChange(open: boolean): void {
+    this.tab.update({ open });
+  }
+
+  async preview(): Promise<void> {
+    const { urlOpener, log } = this.tab.services.platform;
+    try {
+      await urlOpener.openURL(previewPageUrl(this.qrkey));
+    } catch (error) {
+      log.log('preview failed', error);
+    }
+  }
+
+  async shareNameCard(): Promise<void> {
+    const { share, alerts } = this.tab.services.platform;
+    try {
+      await share.shareText(shareMessage(this.tab.state.namecard, this.qrkey));
+    } catch (error) {
+      alerts.alert(errorText(error));
+    }
+  }
+
+  async linkKakao(): Promise<void> {
+    const { messenger, log } = this.tab.services.platform;
+    const args = kakaoTemplateArgs(this.tab.state.namecard, this.qrkey, this.tab.user().uid);
+    try {
+      await messenger.sendCustomTemplate(KakaoTemplateId, args);
+    } catch (error) {
+      log.log('kakao link failed', error);
+    }
+  }
+
+  showQrcode(): void {
+    this.tab.update({ overlay_qrcode: true });
+  }
+
+  hideQrcode(): void {
+    this.tab.update({ overlay_qrcode: false });
+  }
+
+  /** The address the QR code encodes. */
+  qrcodeAddress(): string {
+    return publicPageUrl(this.qrkey);
+  }
+
+  /** The dialog registers its drawn code here, and clears it when it goes. */
+  setQrcodeRef(handle: QrcodeHandle | null): void {
+    this.qrcode = handle;
+  }
+
+  async saveQrToDisk(): Promise<void> {
+    const { gallery, toasts, log } = this.tab.services.platform;
+    const handle = this.qrcode;
+    if (!handle) return;
+    const fileName = qrFileName(this.qrkey);
+    try {
+      const base64 = await new Promise<string>((resolve) => handle.toDataURL(resolve));
+      await gallery.savePng(base64, fileName);
+      toasts.show('Saved to gallery !!');
+    } catch (error) {
+      log.log('saving the QR code failed', error);
+    }
+  }
 }
