@@ -1,6 +1,108 @@
+import type { LocalFile } from '@/api/upload';
+import { errorText } from '@/api/outcome';
+import type { ImagePicker } from '@/platform/types';
 import type { TabHandle } from './ardenoState';
 
-/** Slide editing on the namecard tab. */
+const addMenu = ['이미지 선택', '카메라 촬영', '유튜브 링크', '닫기'];
+const closeEntry = 3;
+const slideCrop = { width: 700, height: 700 };
+
+/** Slide editing on the namecard tab: changes stay on the device until saved. */
 export class SlideActions {
   constructor(private readonly tab: TabHandle) {}
+
+  /** The slider reports the slide on show. */
+  onSlideChange(index: number): void {
+    if (index !== this.tab.state.slideposition) this.tab.update({ slideposition: index });
+  }
+
+  async openActionSheet(): Promise<void> {
+    const choice = await this.tab.services.platform.actionSheet.show({
+      title: '슬라이드 이미지 추가',
+      options: addMenu,
+      cancelButtonIndex: closeEntry,
+    });
+    if (choice === 0) return this._pickMainImage();
+    if (choice === 1) return this._takeMainImage();
+    if (choice === 2) this.tab.update({ input_dialog_visible: true });
+  }
+
+  _pickMainImage(): Promise<void> {
+    return this.addPicture((picker) => picker.pickFromLibrary(slideCrop));
+  }
+
+  _takeMainImage(): Promise<void> {
+    return this.addPicture((picker) => picker.takePhoto(slideCrop));
+  }
+
+  handler_input_dialog_textchange(text: string): void {
+    this.tab.update({ input_dialog_url: text });
+  }
+
+  /** Whatever was typed becomes a slide, the empty text too. */
+  handler_input_dialog_save(): void {
+    this.tab.update({
+      slideimages: this.inserted(this.tab.state.input_dialog_url),
+      input_dialog_url: '',
+      input_dialog_visible: false,
+    });
+  }
+
+  /** Keeps the typed text for the next opening. */
+  handler_input_dialog_cancel(): void {
+    this.tab.update({ input_dialog_visible: false });
+  }
+
+  _removeMainImage(): void {
+    const { slideimages, slideposition } = this.tab.state;
+    if (slideimages.length <= 1) {
+      this.tab.services.platform.alerts.alert('lumora', '반드시 1개이상의 이미지가 있어야 합니다.');
+      return;
+    }
+    const rest = slideimages.filter((_, index) => index !== slideposition);
+    // After removing the last slide the slider shows the new last one; the
+    // position follows it so that the next removal removes the slide on show.
+    this.tab.update({ slideimages: rest, slideposition: Math.min(slideposition, rest.length - 1) });
+  }
+
+  /** Sends the whole list, changed or not; a refusal is not reported and nothing is read again. */
+  async _updateMainImage(): Promise<void> {
+    const { api, platform } = this.tab.services;
+    const { qrcode, slideimages } = this.tab.state;
+    this.tab.update({ isLoading: true });
+    const outcome = await api.updateQRImages(qrcode.qrId, JSON.stringify(slideimages));
+    if (outcome.kind === 'failure') platform.alerts.alert(outcome.error);
+    this.tab.update({ isLoading: false });
+  }
+
+  private async addPicture(pick: (picker: ImagePicker) => Promise<LocalFile | null>): Promise<void> {
+    const { platform, upload } = this.tab.services;
+    let file: LocalFile | null;
+    try {
+      file = await pick(platform.imagePicker);
+    } catch (error) {
+      platform.alerts.alert(errorText(error));
+      return;
+    }
+    if (!file) return;
+    this.tab.update({ isLoading: true });
+    const outcome = await upload.do_upload(file);
+    if (outcome.kind === 'success') {
+      const { url } = outcome.answer;
+      // A stored picture without an address would become a broken slide.
+      if (typeof url === 'string') this.tab.update({ slideimages: this.inserted(url) });
+      else platform.alerts.alert('서버 응답을 읽을 수 없습니다.');
+    } else if (outcome.kind === 'failure') {
+      platform.alerts.alert(outcome.error);
+    }
+    this.tab.update({ isLoading: false });
+  }
+
+  /** The list with `slide` at the index on show; the slide there and all after it move on. */
+  private inserted(slide: string): string[] {
+    const { slideimages, slideposition } = this.tab.state;
+    const list = [...slideimages];
+    list.splice(slideposition, 0, slide);
+    return list;
+  }
 }

@@ -1,0 +1,159 @@
+import type { Outcome } from '@/api/outcome';
+import { deferred, failure, flush, refusal, success } from '@/test/fakeApi';
+import { fakeTab } from '@/test/fakeTab';
+import { SlideActions } from './slides';
+
+function setup(slideimages: string[], slideposition = 0) {
+  const rig = fakeTab({ slideimages, slideposition, qrcode: { qrId: 21, qrkey: 'k1' } });
+  return { ...rig, slides: new SlideActions(rig.tab) };
+}
+
+const removal = '반드시 1개이상의 이미지가 있어야 합니다.';
+const photo = { uri: 'file:///cache/ImagePicker/IMG_2026.12.22.jpg', name: 'IMG_2026.12.22.jpg', type: 'image/jpeg' };
+
+describe('editing the slide list', () => {
+  type Step = (slides: SlideActions) => void;
+  const link =
+    (text: string): Step =>
+    (slides) => {
+      slides.handler_input_dialog_textchange(text);
+      slides.handler_input_dialog_save();
+    };
+  const remove: Step = (slides) => slides._removeMainImage();
+
+  it.each<[string, string[], number, Step[], string[], number, string[]]>([
+    ['a link into an empty list goes to 0', [], 0, [link('https://youtu.be/abc')], ['https://youtu.be/abc'], 0, []],
+    ['a link at 1 pushes slide 2 on', ['a', 'b', 'c'], 1, [link('v')], ['a', 'v', 'b', 'c'], 1, []],
+    ['an empty link is a slide too', ['a'], 0, [link('')], ['', 'a'], 0, []],
+    ['removing in the middle keeps the position', ['a', 'b', 'c'], 1, [remove], ['a', 'c'], 1, []],
+    ['removing the last moves onto the new last', ['a', 'b', 'c'], 2, [remove], ['a', 'b'], 1, []],
+    ['a second removal there removes the slide on show', ['a', 'b', 'c'], 2, [remove, remove], ['a'], 0, []],
+    ['one slide left cannot go', ['a'], 0, [remove], ['a'], 0, [removal]],
+    ['an empty list has nothing to remove', [], 0, [remove], [], 0, [removal]],
+  ])('%s', (_, start, position, steps, list, endPosition, alerts) => {
+    const { slides, tab, platform } = setup(start, position);
+    steps.forEach((step) => step(slides));
+    expect(tab.state.slideimages).toEqual(list);
+    expect(tab.state.slideposition).toBe(endPosition);
+    expect(platform.alertsShown).toEqual(alerts.map((message) => ({ title: 'lumora', message, buttons: undefined })));
+  });
+
+  it('the slider reports the slide on show', () => {
+    const { slides, tab } = setup(['a', 'b', 'c']);
+    slides.onSlideChange(2);
+    expect(tab.state.slideposition).toBe(2);
+  });
+});
+
+describe('the video-link dialog', () => {
+  it('cancel keeps the typed text for the next opening; save empties it and closes', () => {
+    const { slides, tab } = setup(['a']);
+    tab.update({ input_dialog_visible: true });
+    slides.handler_input_dialog_textchange('https://www.youtube.com/watch?v=');
+    slides.handler_input_dialog_cancel();
+    expect(tab.state).toMatchObject({ input_dialog_visible: false, input_dialog_url: 'https://www.youtube.com/watch?v=', slideimages: ['a'] });
+
+    tab.update({ input_dialog_visible: true });
+    slides.handler_input_dialog_save();
+    expect(tab.state).toMatchObject({
+      input_dialog_visible: false,
+      input_dialog_url: '',
+      slideimages: ['https://www.youtube.com/watch?v=', 'a'],
+    });
+  });
+});
+
+describe('the add menu', () => {
+  it.each<[number | undefined, boolean, number]>([
+    [0, false, 1],
+    [1, false, 1],
+    [2, true, 0],
+    [undefined, false, 0],
+  ])('choice %p opens the dialog: %p, starts pickers: %p', async (choice, dialog, picks) => {
+    const { slides, tab, platform } = setup([]);
+    platform.sheetAnswer = choice;
+    await slides.openActionSheet();
+    expect(platform.sheetsShown).toEqual([
+      { title: '슬라이드 이미지 추가', options: ['이미지 선택', '카메라 촬영', '유튜브 링크', '닫기'], cancelButtonIndex: 3 },
+    ]);
+    expect(tab.state.input_dialog_visible).toBe(dialog);
+    expect(platform.crops).toHaveLength(picks);
+  });
+});
+
+describe('adding a picture', () => {
+  const pickers = [
+    ['_pickMainImage', 'library'],
+    ['_takeMainImage', 'camera'],
+  ] as const;
+
+  it.each(pickers)('%s asks the %s for a 700 by 700 picture and uploads it as picked', async (operation, source) => {
+    const { slides, api, platform } = setup([]);
+    platform.pickedImage = photo;
+    api.reply('do_upload', success({ status: 200, url: 'http://x/u/1.jpg' }));
+    await slides[operation]();
+    expect(platform.crops).toEqual([{ source, crop: { width: 700, height: 700 } }]);
+    expect(api.callsOf('do_upload')).toEqual([[photo]]);
+  });
+
+  it.each<[string, Outcome<object>, string[], string[]]>([
+    ['stored: the address goes in at the slide on show', success({ status: 200, url: 'http://x/u/1.jpg' }), ['a', 'http://x/u/1.jpg', 'b'], []],
+    ['refused: nothing changes, nothing is said', refusal({ status: 500 }), ['a', 'b'], []],
+    ['failed: the error is shown', failure('Network request failed'), ['a', 'b'], ['Network request failed']],
+    ['stored without an address: no broken slide', success({ status: 200 }), ['a', 'b'], ['서버 응답을 읽을 수 없습니다.']],
+  ])('%s', async (_, answer, list, alerts) => {
+    const { slides, tab, api, platform } = setup(['a', 'b'], 1);
+    platform.pickedImage = photo;
+    api.reply('do_upload', answer);
+    await slides._pickMainImage();
+    expect(tab.state.slideimages).toEqual(list);
+    expect(tab.state.isLoading).toBe(false);
+    expect(platform.alertsShown.map((alert) => alert.title)).toEqual(alerts);
+  });
+
+  it('is busy while uploading and inserts where the slider is when the answer arrives', async () => {
+    const { slides, tab, api, platform } = setup(['a', 'b', 'c'], 0);
+    platform.pickedImage = photo;
+    const upload = deferred();
+    api.reply('do_upload', upload.reply);
+    const done = slides._takeMainImage();
+    await flush();
+    expect(tab.state.isLoading).toBe(true);
+    slides.onSlideChange(2);
+    upload.settle(success({ status: 200, url: 'new' }));
+    await done;
+    expect(tab.state.slideimages).toEqual(['a', 'b', 'new', 'c']);
+    expect(tab.state.isLoading).toBe(false);
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['a cancelled pick does nothing', null, []],
+    ['a picker that fails says why', '카메라 권한이 필요합니다.', ['카메라 권한이 필요합니다.']],
+  ])('%s', async (_, error, alerts) => {
+    const { slides, tab, api, platform, updates } = setup(['a']);
+    platform.pickedImage = error === null ? null : new Error(error);
+    await slides._takeMainImage();
+    expect(api.calls).toEqual([]);
+    expect(updates).toEqual([]);
+    expect(tab.state.slideimages).toEqual(['a']);
+    expect(platform.alertsShown.map((alert) => alert.title)).toEqual(alerts);
+  });
+});
+
+describe('saving the slides', () => {
+  it.each<[string, Outcome<object>, string[]]>([
+    ['stored', success({}), []],
+    ['refused: not reported', refusal({ code: 500 }), []],
+    ['failed: the error is shown', failure('Network request failed'), ['Network request failed']],
+  ])('%s', async (_, answer, alerts) => {
+    const { slides, tab, api, platform, updates } = setup(['http://x/1.png', 'https://youtu.be/abc']);
+    api.reply('updateQRImages', answer);
+    await slides._updateMainImage();
+    // the list goes whole, unchanged since the load, as a JSON text
+    expect(api.callsOf('updateQRImages')).toEqual([[21, '["http://x/1.png","https://youtu.be/abc"]']]);
+    expect(updates).toEqual([{ isLoading: true }, { isLoading: false }]);
+    expect(api.calls.map((call) => call.operation)).toEqual(['updateQRImages']);
+    expect(tab.state.slideimages).toEqual(['http://x/1.png', 'https://youtu.be/abc']);
+    expect(platform.alertsShown.map((alert) => alert.title)).toEqual(alerts);
+  });
+});
