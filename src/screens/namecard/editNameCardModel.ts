@@ -1,0 +1,154 @@
+import { errorText } from '@/api/outcome';
+import { text } from '@/api/records';
+import { DefaultLogoUrl } from '@/api/settings';
+import type { LocalFile } from '@/api/upload';
+import type { NameCardUpdate } from '@/api/ServerApi';
+import { Model } from '@/app/model';
+import type { MainNavigation, MainStackParamList } from '@/app/routes';
+import type { Services } from '@/app/services';
+
+export type CardText = 'name' | 'mobile' | 'company' | 'email' | 'tel' | 'fax' | 'addr' | 'department' | 'position' | 'homepage';
+
+/** The form: the card's keys (further ones ride along unseen) and the busy flag. */
+export type EditNameCardState = NameCardUpdate & { isLoading: boolean; [key: string]: unknown };
+
+export type EditNameCardParams = MainStackParamList['editnamecard'];
+
+const logoSize = { width: 300, height: 300 };
+
+/** Required fields, checked in this order. */
+const requiredFields: ReadonlyArray<[CardText, string]> = [
+  ['name', '이름 정보를 입력해 주세요.'],
+  ['mobile', '전화번호 정보를 입력해 주세요.'],
+  ['company', '회사명 정보를 입력해 주세요.'],
+];
+
+const cardTexts: readonly CardText[] = ['name', 'mobile', 'company', 'email', 'tel', 'fax', 'addr', 'department', 'position', 'homepage'];
+
+function initialState(): EditNameCardState {
+  return {
+    idx: 0,
+    name: '',
+    mobile: '',
+    company: '',
+    email: '',
+    tel: '',
+    fax: '',
+    addr: '',
+    department: '',
+    position: '',
+    homepage: '',
+    img_logo: DefaultLogoUrl,
+    img_background: '',
+    isLoading: false,
+  };
+}
+
+/** The card-editing screen: the form over a copy of the card, the logo upload and the save. */
+export class EditNameCardModel extends Model<EditNameCardState> {
+  constructor(
+    private readonly services: Services,
+    private readonly navigation: MainNavigation,
+    private readonly params: EditNameCardParams,
+  ) {
+    // Opening: every key of the card over the form; missing keys keep their start values.
+    super({ ...initialState(), ...params.nc_info, isLoading: false });
+  }
+
+  private edit(field: CardText, value: string): void {
+    this.setState({ [field]: value });
+  }
+
+  onNameEditHandle = (value: string) => this.edit('name', value);
+  onMobileEditHandle = (value: string) => this.edit('mobile', value);
+  onCompanyEditHandle = (value: string) => this.edit('company', value);
+  onEmailEditHandle = (value: string) => this.edit('email', value);
+  onTelEditHandle = (value: string) => this.edit('tel', value);
+  onFaxEditHandle = (value: string) => this.edit('fax', value);
+  onAddrEditHandle = (value: string) => this.edit('addr', value);
+  onDepartmentEditHandle = (value: string) => this.edit('department', value);
+  onPositionEditHandle = (value: string) => this.edit('position', value);
+  onHomepageEditHandle = (value: string) => this.edit('homepage', value);
+
+  /** The logo menu. */
+  async openActionSheet(): Promise<void> {
+    const index = await this.services.platform.actionSheet.show({
+      title: '프로필 사진 변경',
+      options: ['이미지 선택', '카메라 촬영', '닫기'],
+      cancelButtonIndex: 2,
+    });
+    if (index === 0) await this._pickTitleImage();
+    if (index === 1) await this._takeTitleImage();
+  }
+
+  _pickTitleImage(): Promise<void> {
+    return this.replaceLogo(() => this.services.platform.imagePicker.pickFromLibrary(logoSize));
+  }
+
+  _takeTitleImage(): Promise<void> {
+    return this.replaceLogo(() => this.services.platform.imagePicker.takePhoto(logoSize));
+  }
+
+  private async replaceLogo(pick: () => Promise<LocalFile | null>): Promise<void> {
+    const { upload, platform } = this.services;
+    let picture: LocalFile | null;
+    try {
+      picture = await pick();
+    } catch (error) {
+      // A refused permission, say: tell the member rather than do nothing.
+      platform.alerts.alert(errorText(error));
+      return;
+    }
+    if (!picture) return;
+    this.setState({ isLoading: true });
+    const outcome = await upload.do_upload(picture);
+    if (outcome.kind === 'failure') {
+      platform.alerts.alert(outcome.error);
+      this.setState({ isLoading: false });
+      return;
+    }
+    platform.log.log(outcome.answer);
+    if (outcome.kind === 'success') this.setState({ img_logo: outcome.answer.url, isLoading: false });
+    else this.setState({ isLoading: false });
+  }
+
+  /** "등록": checks, then stores the card, asks the tab to read it again and goes back. */
+  async onSignUpHandle(): Promise<void> {
+    if (this.state.isLoading) return;
+    const { api, platform } = this.services;
+    // Nothing is trimmed: a field of blanks counts as filled.
+    const missing = requiredFields.find(([field]) => text(this.state[field]) === '');
+    if (missing) {
+      platform.alerts.alert('Lumora', missing[1]);
+      return;
+    }
+    this.setState({ isLoading: true });
+    const outcome = await api.updateNameCard(this.request());
+    if (outcome.kind === 'failure') {
+      platform.alerts.alert(outcome.error);
+      this.setState({ isLoading: false });
+      return;
+    }
+    platform.log.log(outcome.answer);
+    if (outcome.kind === 'refusal') {
+      platform.alerts.alert('lumora', '잠시 후 다시 시도하세요.');
+      this.setState({ isLoading: false });
+      return;
+    }
+    this.params.reloadnamecard();
+    this.setState({ isLoading: false });
+    this.navigation.goBack();
+  }
+
+  /** Leaves without saving. */
+  back(): void {
+    this.navigation.goBack();
+  }
+
+  /** Exactly the keys the service stores; never the card picture. */
+  private request(): NameCardUpdate {
+    const { idx, img_logo, img_background } = this.state;
+    const texts = Object.fromEntries(cardTexts.map((field) => [field, text(this.state[field])])) as Record<CardText, string>;
+    return { idx, ...texts, img_logo, img_background };
+  }
+}
