@@ -1,10 +1,75 @@
-import { Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+import { useServices } from '@/app/services';
+import { userlogin } from '@/app/SessionStore';
+import { useModel } from '@/app/useModel';
+import { Button, Spinner, Styles } from '@/theme';
+import { LoginModel, type LoginState } from './loginModel';
+import { useLoginNavigation } from './loginNavigation';
 
-// Stands in for the sc_login screen until it is built.
 export function LoginScreen() {
+  const services = useServices();
+  const dispatch = useDispatch();
+  const navigation = useLoginNavigation();
+  const [state, model] = useModel<LoginState, LoginModel>(
+    () => new LoginModel(services, (...values) => dispatch({ ...userlogin(services.platform.log, ...values) }), navigation),
+    (m) => void m.getAccount(),
+  );
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>sc_login</Text>
+    <View style={styles.screen}>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.centre}>
+        <Image source={require('@/images/logowithtext.png')} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <View style={styles.form}>
+          <Text style={styles.label}>아이디</Text>
+          <TextInput
+            testID="login-id"
+            accessibilityLabel="아이디"
+            value={state.account ?? ''}
+            onChangeText={(text) => model.updateText(text, 'account')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.input}
+          />
+          <Text style={styles.label}>패스워드</Text>
+          <TextInput
+            testID="login-password"
+            accessibilityLabel="패스워드"
+            value={state.password ?? ''}
+            onChangeText={(text) => model.updateText(text, 'password')}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.input}
+          />
+          <Button text="로그인" onPress={() => void model.login()} style={styles.button} />
+          <Pressable accessibilityRole="link" onPress={() => model.go_register()} style={styles.link}>
+            <Text style={styles.linkText}>아직 계정이 없으신가요?</Text>
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+      {state.isLoading ? <Spinner mode="overlay" /> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { height: 80, width: Styles.width * 0.9 },
+  form: { width: Styles.width * 0.9, marginTop: 40 },
+  label: { fontSize: 14, color: '#333' },
+  input: {
+    fontSize: 14,
+    height: 40,
+    marginTop: 4,
+    marginBottom: 10,
+    paddingHorizontal: 8,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+  },
+  button: { backgroundColor: '#fea529', marginTop: 10, height: 44, borderRadius: 4 },
+  link: { marginTop: 10, alignSelf: 'center' },
+  linkText: { fontSize: 12, textAlign: 'center', color: '#555' },
+});

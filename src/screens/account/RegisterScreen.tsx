@@ -1,10 +1,83 @@
-import { Text, View } from 'react-native';
+import { useRef } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+import { useServices } from '@/app/services';
+import { useModel } from '@/app/useModel';
+import { accentButtonStyle, Button, Color, Styles } from '@/theme';
+import { accountFields, cardFields, type FieldSpec } from './registerFields';
+import { useLoginNavigation } from './loginNavigation';
+import { RegisterModel, type RegisterField, type RegisterState } from './registerModel';
 
-// Stands in for the sc_register screen until it is built.
 export function RegisterScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>sc_register</Text>
+  const services = useServices();
+  const navigation = useLoginNavigation();
+  const [state, model] = useModel<RegisterState, RegisterModel>(() => new RegisterModel(services, navigation));
+  const inputs = useRef<Partial<Record<RegisterField, TextInput | null>>>({});
+
+  const field = ({ field: name, placeholder, keyboardType, secure, autoCapitalize, next }: FieldSpec) => (
+    <TextInput
+      key={name}
+      ref={(input) => {
+        inputs.current[name] = input;
+      }}
+      testID={`register-${name}`}
+      accessibilityLabel={placeholder}
+      placeholder={placeholder}
+      value={state[name]}
+      onChangeText={(text) => model.updateText(text, name)}
+      keyboardType={keyboardType}
+      secureTextEntry={secure}
+      autoCapitalize={autoCapitalize}
+      returnKeyType="next"
+      submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+      onSubmitEditing={() => (next ? inputs.current[next]?.focus() : undefined)}
+      underlineColorAndroid="transparent"
+      style={styles.input}
+    />
+  );
+
+  const agreement = (which: 'agreecheck' | 'personcheck', text: string, open: () => void, linkId: string) => (
+    <View style={styles.agreement}>
+      <Checkbox.Android
+        testID={which}
+        accessibilityLabel={text}
+        status={state[which] ? 'checked' : 'unchecked'}
+        onPress={() => model.toggle(which)}
+        color={Color.ardeno.Primary}
+      />
+      <Text style={styles.agreementText}>{text}</Text>
+      <Pressable testID={linkId} accessibilityRole="link" onPress={open}>
+        <Text style={styles.link}>약관보기</Text>
+      </Pressable>
     </View>
   );
+
+  return (
+    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.screen}>
+      <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+        <View style={styles.form}>
+          <Text style={styles.section}>계정</Text>
+          {accountFields.map(field)}
+          <Text style={styles.section}>명함정보</Text>
+          {cardFields.map(field)}
+          <View style={styles.agreements}>
+            {agreement('agreecheck', '이용약관에 동의(필수)', () => model.go_agreement(), 'agreement-link')}
+            {agreement('personcheck', '개인정보 수집ㆍ이용에 동의(필수)', () => model.go_agreement_person(), 'agreement-person-link')}
+          </View>
+          <Button text="등록" onPress={() => void model.onSignUpHandle()} style={accentButtonStyle} />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  form: { padding: Styles.width / 10 },
+  section: { fontWeight: 'bold', fontSize: Styles.FontSize.medium, color: Color.blackTextPrimary, marginTop: 20 },
+  input: { height: 40, marginTop: 10, padding: 0, borderBottomWidth: 1, borderBottomColor: '#ccc' },
+  agreements: { marginTop: 20, gap: 20 },
+  agreement: { flexDirection: 'row', alignItems: 'center' },
+  agreementText: { marginLeft: 20 },
+  link: { marginLeft: 10, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,114 @@
+import type { LoginNavigation } from '@/app/routes';
+import type { Services } from '@/app/services';
+import { Model } from '@/app/model';
+import { validateEmail } from './validateEmail';
+
+export type RegisterField =
+  | 'account'
+  | 'password'
+  | 'repassword'
+  | 'name'
+  | 'mobile'
+  | 'company'
+  | 'email'
+  | 'tel'
+  | 'fax'
+  | 'addr'
+  | 'department'
+  | 'position'
+  | 'homepage';
+
+export type RegisterState = Record<RegisterField, string> & {
+  agreecheck: boolean;
+  personcheck: boolean;
+};
+
+export const initialRegisterState: RegisterState = {
+  account: '',
+  password: '',
+  repassword: '',
+  name: '',
+  mobile: '',
+  company: '',
+  email: '',
+  tel: '',
+  fax: '',
+  addr: '',
+  department: '',
+  position: '',
+  homepage: '',
+  agreecheck: false,
+  personcheck: false,
+};
+
+// In this order; the first that holds is the one reported. Empty means no character at all.
+const checks: ReadonlyArray<[(s: RegisterState) => boolean, string]> = [
+  [(s) => s.account === '', '계정 정보를 입력해 주세요.'],
+  [(s) => !validateEmail(s.account), '계정 정보는 이메일 형식이어야 합니다.'],
+  [(s) => s.password === '', '비밀번호 정보를 입력해 주세요.'],
+  [(s) => s.repassword === '', '비밀번호 확인 정보를 입력해 주세요.'],
+  [(s) => s.name === '', '이름 정보를 입력해 주세요.'],
+  [(s) => s.mobile === '', '전화번호 정보를 입력해 주세요.'],
+  [(s) => s.company === '', '회사명 정보를 입력해 주세요.'],
+  [(s) => s.password !== s.repassword, '비밀번호 정보를 확인해 주십시오.'],
+  [(s) => !s.agreecheck, '이용약관에 동의해 주십시오.'],
+  [(s) => !s.personcheck, '개인정보 수집,이용에 동의해 주십시오.'],
+];
+
+/** The registration form: a new account together with its first card. */
+export class RegisterModel extends Model<RegisterState> {
+  constructor(
+    private readonly services: Pick<Services, 'api' | 'platform'>,
+    private readonly navigation: LoginNavigation,
+  ) {
+    super(initialRegisterState);
+  }
+
+  updateText(text: string, which: RegisterField): void {
+    this.setState({ [which]: text });
+  }
+
+  toggle(which: 'agreecheck' | 'personcheck'): void {
+    this.setState({ [which]: !this.state[which] });
+  }
+
+  go_agreement(): void {
+    this.navigation.navigate('agreement');
+  }
+
+  go_agreement_person(): void {
+    this.navigation.navigate('agreement_person');
+  }
+
+  async onSignUpHandle(): Promise<void> {
+    const { api, platform } = this.services;
+    const s = this.state;
+    const failed = checks.find(([fails]) => fails(s));
+    if (failed) return platform.alerts.alert('Lumora', failed[1]);
+
+    const outcome = await api.RN_register(
+      { account: s.account, password: s.password, cgroup: 'lumora' },
+      {
+        name: s.name,
+        mobile: s.mobile,
+        company: s.company,
+        email: s.email === '' ? s.account : s.email,
+        tel: s.tel,
+        fax: s.fax,
+        addr: s.addr,
+        department: s.department,
+        position: s.position,
+        homepage: s.homepage,
+      },
+    );
+    if (outcome.kind === 'failure') return platform.alerts.alert(outcome.error);
+    platform.log.log(outcome.answer);
+    if (outcome.kind === 'success') {
+      platform.alerts.alert('정보', '정상적으로 등록 되었습니다.', [{ text: 'OK', onPress: () => this.navigation.goBack() }]);
+    } else if (String(outcome.answer.code) === '401') {
+      platform.alerts.alert('정보', '이미 등록되어 있는 아이디 입니다.');
+    } else {
+      platform.log.log('register failed');
+    }
+  }
+}
