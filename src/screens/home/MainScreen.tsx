@@ -1,10 +1,101 @@
-import { Text, View } from 'react-native';
+import Feather from '@expo/vector-icons/Feather';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { TabBar, TabBarItem, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
+import type { MainNavigation, MainStackParamList } from '@/app/routes';
+import { useModel } from '@/app/useModel';
+import { Labels, Styles } from '@/theme';
+import { SCArdeno } from '@/screens/namecard/SCArdeno';
+import { SCMyInfo } from '@/screens/organisation/SCMyInfo';
+import { SCStatistics } from '@/screens/organisation/SCStatistics';
+import { SCTree } from '@/screens/organisation/SCTree';
+import { MainModel, type MainState } from './mainModel';
 
-// Stands in for the sc_main screen until it is built.
-export function MainScreen() {
+type PageRoute = { key: string; icon: keyof typeof Feather.glyphMap; accessibilityLabel: string };
+
+const routes: PageRoute[] = (['book', 'link', 'bar-chart-2', 'settings'] as const).map((icon, i) => ({
+  key: icon,
+  icon,
+  accessibilityLabel: Labels.tabs[i],
+}));
+
+const current = { background: '#ffd65d', icon: '#fc0d1b' };
+const other = { background: '#fea529', icon: 'black' };
+
+const headingOptions: TabDescriptor<PageRoute> = {
+  icon: ({ route, focused }) => <Feather name={route.icon} size={20} color={focused ? current.icon : other.icon} />,
+};
+const headingLabels = Object.fromEntries(routes.map((r) => [r.key, { accessibilityLabel: r.accessibilityLabel }]));
+
+/** sc_main: the logo header over the four pages. */
+export function MainScreen({ navigation }: NativeStackScreenProps<MainStackParamList, 'main'>) {
+  const [state, model] = useModel<MainState, MainModel>(() => new MainModel());
+  // The pages that open further screens get the stack's own handle.
+  const handle: MainNavigation = navigation;
+
+  const renderScene = ({ route }: SceneRendererProps & { route: PageRoute }) => {
+    switch (route.key) {
+      case 'book':
+        return <SCArdeno navigation={handle} />;
+      case 'link':
+        return <SCTree />;
+      case 'bar-chart-2':
+        return <SCStatistics />;
+      default:
+        return <SCMyInfo navigation={handle} />;
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>sc_main</Text>
-    </View>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <View style={styles.header}>
+        <View style={styles.side} />
+        <Image source={require('../../images/mainlogo.png')} style={styles.logo} resizeMode="contain" />
+        <View style={styles.side} />
+      </View>
+      <TabView
+        navigationState={{ index: state.current_tab, routes }}
+        onIndexChange={(index) => model.changeTab(index)}
+        renderScene={renderScene}
+        swipeEnabled={false}
+        initialLayout={{ width: Styles.width }}
+        commonOptions={headingOptions}
+        options={headingLabels}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={styles.tabBar}
+            tabStyle={styles.tab}
+            indicatorStyle={styles.indicator}
+            indicatorContainerStyle={styles.indicatorLayer}
+            renderTabBarItem={({ key, ...item }) => (
+              <TabBarItem
+                key={key}
+                {...item}
+                style={[item.style, { backgroundColor: item.route === routes[state.current_tab] ? current.background : other.background }]}
+              />
+            )}
+          />
+        )}
+      />
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  header: {
+    height: 40,
+    backgroundColor: '#6c6c6c',
+    flexDirection: 'row',
+    alignItems: 'center',
+    zIndex: 1,
+  },
+  side: { flex: 1 },
+  logo: { width: 100, height: 70 },
+  tabBar: { height: 40, backgroundColor: other.background, elevation: 0, shadowOpacity: 0 },
+  tab: { minHeight: 40, height: 40, padding: 0 },
+  indicator: { backgroundColor: '#fc0d1b', height: 2 },
+  indicatorLayer: { zIndex: 1 },
+});

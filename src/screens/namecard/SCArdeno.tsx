@@ -1,10 +1,43 @@
-import { Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+import { StyleSheet, View } from 'react-native';
+import type { MainNavigation } from '@/app/routes';
+import { useServices } from '@/app/services';
+import type { SessionState } from '@/app/SessionStore';
+import { useModel } from '@/app/useModel';
+import { Spinner, Styles } from '@/theme';
+import type { ArdenoState } from './ardenoState';
+import { ArdenoModel } from './ardenoModel';
+import { ButtonEditor } from './ButtonEditor';
+import { ButtonRows } from './ButtonRows';
+import { CardView } from './CardView';
+import { FabMenu } from './FabMenu';
+import { QrDialog } from './QrDialog';
+import { SlideArea } from './SlideArea';
 
-// Stands in for the SCArdeno screen until it is built.
-export function SCArdeno() {
+/** The namecard tab: card, slides and buttons of the page on show, with the menu over them. */
+export function SCArdeno({ navigation }: { navigation: MainNavigation }) {
+  const services = useServices();
+  const store = useStore<SessionState>();
+  const [state, model] = useModel<ArdenoState, ArdenoModel>(
+    () => new ArdenoModel(services, () => store.getState().user, navigation, Styles.width),
+    (tab) => void tab.start(),
+  );
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>SCArdeno</Text>
+    <View style={styles.tab}>
+      <CardView state={state} tab={model} />
+      <View style={styles.slides}>
+        <SlideArea state={state} slides={model.slides} />
+      </View>
+      <ButtonRows state={state} tab={model} />
+      <FabMenu state={state} menu={model.menu} />
+      <QrDialog state={state} menu={model.menu} />
+      {state.isLoading && <Spinner mode="overlay" />}
+      <ButtonEditor state={state} editor={model.editor} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: 'white' },
+  slides: { flex: 1, backgroundColor: 'white' },
+});

@@ -1,0 +1,57 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { text, type QrButton } from '@/api/records';
+import type { ArdenoState } from './ardenoState';
+import type { ArdenoModel } from './ardenoModel';
+import { _ButtonKeyExtractor, getButtonBackground } from './buttonRules';
+
+type ButtonTab = Pick<ArdenoModel, 'pressButton'>;
+
+/** The page's link buttons: the first five, then the rest, each row one centred group. */
+export function ButtonRows({ state, tab }: { state: ArdenoState; tab: ButtonTab }) {
+  return (
+    <View style={styles.block}>
+      {[state.qrcode_buttons01, state.qrcode_buttons02].map((row, i) => (
+        <View key={i} style={styles.row}>
+          {row.map((item) => (
+            <ButtonBox key={_ButtonKeyExtractor(item)} item={item} width={state.buttonWidth} tab={tab} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function ButtonBox({ item, width, tab }: { item: QrButton; width: number; tab: ButtonTab }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => tab.pressButton(item)}
+      style={[styles.button, { width, backgroundColor: getButtonBackground(item.sortidx) }]}
+    >
+      {renderButtonIcon(text(item.icon))}
+      <Text style={styles.title}>{text(item.title)}</Text>
+    </Pressable>
+  );
+}
+
+// A name the icon set lacks keeps the icon's place empty rather than drawing a stray glyph.
+function renderButtonIcon(icon: string) {
+  if (!Object.prototype.hasOwnProperty.call(Feather.glyphMap, icon)) return <View style={styles.noIcon} />;
+  return <Feather name={icon as keyof typeof Feather.glyphMap} size={20} color="white" />;
+}
+
+const styles = StyleSheet.create({
+  block: { backgroundColor: 'white', width: '100%', overflow: 'hidden' },
+  row: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'nowrap' },
+  button: {
+    height: 50,
+    flexShrink: 0,
+    borderWidth: 0.3,
+    opacity: 0.9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: 'white', fontSize: 14, marginTop: 2 },
+  noIcon: { width: 20, height: 20 },
+});

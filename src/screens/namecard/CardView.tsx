@@ -1,0 +1,135 @@
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Avatar, Badge } from 'react-native-paper';
+import { text, type NameCard } from '@/api/records';
+import { Labels, Styles } from '@/theme';
+import type { ArdenoState } from './ardenoState';
+import type { ArdenoModel } from './ardenoModel';
+import { formatPhone, hasCardPicture, isBadgeLit, renderDepPos, templateNumber } from './cardRules';
+
+const templates: ImageSourcePropType[] = [
+  require('../../images/template00.png'),
+  require('../../images/template01.png'),
+  require('../../images/template02.png'),
+  require('../../images/template03.png'),
+  require('../../images/template04.png'),
+  require('../../images/template05.png'),
+  require('../../images/template06.png'),
+  require('../../images/template07.png'),
+  require('../../images/template08.png'),
+  require('../../images/template09.png'),
+  require('../../images/template10.png'),
+  require('../../images/template11.png'),
+  require('../../images/template12.png'),
+  require('../../images/template13.png'),
+];
+const defaultAvatar: ImageSourcePropType = require('../../images/default_avatar.png');
+
+export const getNameCardBackground = (value: unknown): ImageSourcePropType => templates[templateNumber(value)];
+
+export const renderNameCardLogo = (card: Pick<NameCard, 'img_logo'>): ImageSourcePropType =>
+  text(card.img_logo) !== '' ? { uri: text(card.img_logo) } : defaultAvatar;
+
+type CardTab = Pick<ArdenoModel, 'gotoEditNamecard' | 'getNamecardSortidx'>;
+
+/** The member's card over its background: the uploaded card picture, or the card laid out from its texts. */
+export function CardView({ state, tab }: { state: ArdenoState; tab: CardTab }) {
+  const { namecard } = state;
+  const picture = hasCardPicture(namecard);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={Labels.editCard}
+      onPress={() => tab.gotoEditNamecard()}
+      style={picture && styles.band}
+    >
+      <ImageBackground
+        source={getNameCardBackground(state.namecardbackground)}
+        style={styles.frame}
+        imageStyle={styles.frameImage}
+      >
+        {picture ? (
+          <Image source={{ uri: text(namecard.img_namecard) }} style={styles.cardPicture} resizeMode="cover" />
+        ) : (
+          <CardTexts card={namecard} />
+        )}
+        {!picture && <Badges sortidx={state.qrcode.sortidx} onPress={(n) => void tab.getNamecardSortidx(n)} />}
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+function CardTexts({ card }: { card: NameCard }) {
+  return (
+    <>
+      <View style={styles.row}>
+        <Avatar.Image size={56} source={renderNameCardLogo(card)} />
+        <View style={styles.heading}>
+          <Text style={styles.company}>{text(card.company)}</Text>
+          <Text style={styles.name}>{text(card.name)}</Text>
+          <Text style={styles.depPos}>{renderDepPos(card)}</Text>
+        </View>
+      </View>
+      <View style={[styles.row, styles.numbers]}>
+        <Field label="M." value={formatPhone(card.mobile)} style={styles.half} />
+        <Field label="T." value={formatPhone(card.tel)} style={styles.half} />
+      </View>
+      <Field label="E." value={text(card.email)} />
+      <Field label="A." value={text(card.addr)} />
+      <Field label="H." value={text(card.homepage)} />
+    </>
+  );
+}
+
+function Field({ label, value, style }: { label: string; value: string; style?: object }) {
+  return (
+    <Text style={style}>
+      <Text style={styles.bold}>{label}</Text> {value}
+    </Text>
+  );
+}
+
+function Badges({ sortidx, onPress }: { sortidx: unknown; onPress: (n: 1 | 2) => void }) {
+  return (
+    <View style={styles.badges}>
+      {([1, 2] as const).map((n) => (
+        <Pressable
+          key={n}
+          accessibilityRole="button"
+          accessibilityLabel={Labels.cardBadge(n)}
+          accessibilityState={{ selected: isBadgeLit(sortidx, n) }}
+          onPress={() => onPress(n)}
+          hitSlop={6}
+          style={n === 2 && styles.secondBadge}
+        >
+          <Badge style={isBadgeLit(sortidx, n) && styles.litBadge}>{n}</Badge>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: '#fea529' },
+  frame: {
+    margin: 5,
+    padding: 10,
+    borderWidth: 1,
+    borderColor: 'black',
+    borderRadius: 10,
+    backgroundColor: 'white',
+    overflow: 'hidden',
+  },
+  frameImage: { borderRadius: 10 },
+  cardPicture: { width: '100%', height: 160 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  heading: { flex: 1, marginLeft: 30 },
+  company: { fontWeight: 'bold', fontSize: Styles.FontSize.medium },
+  name: { fontWeight: 'bold', fontSize: 18 },
+  depPos: { fontSize: 14 },
+  numbers: { marginTop: 5 },
+  half: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  badges: { position: 'absolute', top: 5, right: 5 },
+  secondBadge: { marginTop: 10 },
+  litBadge: { backgroundColor: 'blue' },
+});
