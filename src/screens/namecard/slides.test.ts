@@ -1,6 +1,10 @@
 import type { Outcome } from '@/api/outcome';
-import { deferred, failure, flush, refusal, success } from '@/test/fakeApi';
+import type { MainNavigation } from '@/app/routes';
+import { FakePlatform } from '@/platform/fake';
+import { makeButtons, makeCard, makeInfo } from '@/test/builders';
+import { deferred, failure, FakeApi, flush, refusal, success } from '@/test/fakeApi';
 import { fakeTab } from '@/test/fakeTab';
+import { ArdenoModel } from './ardenoModel';
 import { SlideActions } from './slides';
 
 function setup(slideimages: string[], slideposition = 0) {
@@ -155,5 +159,26 @@ describe('saving the slides', () => {
     expect(api.calls.map((call) => call.operation)).toEqual(['updateQRImages']);
     expect(tab.state.slideimages).toEqual(['http://x/1.png', 'https://youtu.be/abc']);
     expect(platform.alertsShown.map((alert) => alert.title)).toEqual(alerts);
+  });
+});
+
+describe('a card switch before saving', () => {
+  it('discards the unsaved slides and shows the stored ones from the start', async () => {
+    const fake = new FakeApi();
+    const member = { account: 'demo@lumora.kr', uid: 7, cgroup: 'lumora', point: 0, utype: 'C', qrkey: 'k1', brocount: 0 };
+    const model = new ArdenoModel({ api: fake.api, upload: fake.upload, platform: new FakePlatform() }, () => member, {} as MainNavigation, 390);
+    const page = (images: string[], qrkey: string) => success({ info: makeInfo({ qrkey, images: JSON.stringify(images) }), namecard: makeCard(), buttons: makeButtons(2) });
+    fake.reply('getQrcodeInfo', page(['a', 'b'], 'k1'), page(['c'], 'k2'));
+    fake.reply('getncsortidx', success({ qrkey: 'k2', namecard: makeCard({ idx: 12 }) }));
+    await model.start();
+
+    model.slides.onSlideChange(1);
+    model.slides.handler_input_dialog_textchange('https://youtu.be/dQw4w9WgXcQ');
+    model.slides.handler_input_dialog_save();
+    expect(model.state.slideimages).toEqual(['a', 'https://youtu.be/dQw4w9WgXcQ', 'b']);
+
+    await model.getNamecardSortidx(2);
+    expect(model.state).toMatchObject({ slideimages: ['c'], slideposition: 0 });
+    expect(fake.callsOf('updateQRImages')).toEqual([]);
   });
 });

@@ -1,0 +1,152 @@
+import type { Outcome } from '@/api/outcome';
+import type { QrButton } from '@/api/records';
+import { makeButton, makeButtons } from '@/test/builders';
+import { deferred, failure, flush, refusal, success } from '@/test/fakeApi';
+import { fakeTab } from '@/test/fakeTab';
+import { ButtonEditorActions } from './buttonEditor';
+import { splitButtons } from './buttonRules';
+
+const pdf = { uri: 'file:///cache/DocumentPicker/menu.pdf', name: 'menu.pdf', type: 'application/pdf' };
+
+/** A tab showing seven buttons; the sixth, in the second row, carries a key the app does not know. */
+function setup() {
+  const buttons = makeButtons(7);
+  buttons[5] = { ...buttons[5], icon: 'star', type: 'file', value: '', shop_code: 'S-9' };
+  const rows = splitButtons(buttons);
+  const rig = fakeTab({ qrcode_buttons01: rows.first, qrcode_buttons02: rows.second });
+  const editor = new ButtonEditorActions(rig.tab);
+  const sixth = rows.second[0];
+  editor.open(sixth);
+  return { ...rig, editor, sixth };
+}
+
+/** The record as the second row holds it now. */
+const inRow = (state: { qrcode_buttons02: QrButton[] }) => state.qrcode_buttons02[0];
+
+describe('going through the steps', () => {
+  it('opens at step 1 on the row record; a choice moves on, "다음" moves on keeping the value', () => {
+    const { editor, tab, sixth } = setup();
+    expect(tab.state).toMatchObject({ EB_ShowModal: true, EB_Step: 1 });
+    expect(tab.state.edit_button_item).toBe(sixth);
+
+    editor.nextStep();
+    expect(tab.state).toMatchObject({ EB_Step: 2, edit_button_item: { icon: 'star' } });
+    editor.nextStep();
+    expect(tab.state).toMatchObject({ EB_Step: 3, edit_button_item: { type: 'file' } });
+
+    editor.open(inRow(tab.state));
+    editor.selectIcon('heart');
+    expect(tab.state).toMatchObject({ EB_Step: 2, edit_button_item: { icon: 'heart' } });
+    editor.selectType('tel');
+    expect(tab.state).toMatchObject({ EB_Step: 3, edit_button_item: { type: 'tel' } });
+  });
+
+  it.each([
+    ['eb_value', { value: '0212345678', title: '버튼6' }],
+    ['eb_title', { value: '', title: '0212345678' }],
+    ['eb_other', { value: '', title: '버튼6' }],
+  ])('typing into %s', (selector, fields) => {
+    const { editor, tab } = setup();
+    editor.updateEBText(selector, '0212345678');
+    expect(tab.state.edit_button_item).toMatchObject(fields);
+  });
+
+  it('shows every edit in the row at once and leaves the other buttons alone', () => {
+    const { editor, tab } = setup();
+    const before = tab.state;
+    editor.selectIcon('gift');
+    editor.selectType('link');
+    editor.updateEBText('eb_value', 'https://lumora.kr/a');
+    editor.updateEBText('eb_title', '새 제목');
+    const edited = tab.state.edit_button_item;
+    expect(inRow(tab.state)).toBe(edited);
+    expect(edited).toMatchObject({ icon: 'gift', type: 'link', value: 'https://lumora.kr/a', title: '새 제목' });
+    expect(tab.state.qrcode_buttons01).toEqual(before.qrcode_buttons01);
+    expect(tab.state.qrcode_buttons02[1]).toBe(before.qrcode_buttons02[1]);
+  });
+
+  it('a tap outside closes without sending and keeps the edits on screen', () => {
+    const { editor, tab, api } = setup();
+    editor.updateEBText('eb_value', 'typed');
+    editor.close();
+    expect(tab.state.EB_ShowModal).toBe(false);
+    expect(inRow(tab.state).value).toBe('typed');
+    expect(api.calls).toEqual([]);
+  });
+});
+
+describe('attaching a file', () => {
+  it.each<[string, Outcome<object>, string, Array<[string, string?]>]>([
+    ['stored: its address is the target', success({ status: 200, url: 'http://x/u/menu.pdf' }), 'http://x/u/menu.pdf', []],
+    ['refused', refusal({ status: 413 }), '', [['Lumora', '파일을 업로드 할 수 없습니다.']]],
+    ['failed', failure('Network request failed'), '', [['Network request failed', undefined]]],
+    ['stored without an address', success({ status: 200 }), '', [['서버 응답을 읽을 수 없습니다.', undefined]]],
+  ])('%s', async (_, answer, value, alerts) => {
+    const { editor, tab, api, platform, updates } = setup();
+    platform.pickedDocument = pdf;
+    api.reply('do_upload', answer);
+    await editor.pickdocument();
+    expect(api.callsOf('do_upload')).toEqual([[pdf]]);
+    expect(updates[1]).toEqual({ isLoading: true });
+    expect(tab.state.isLoading).toBe(false);
+    expect(inRow(tab.state).value).toBe(value);
+    expect(tab.state.edit_button_item.value).toBe(value);
+    expect(platform.alertsShown.map((alert) => [alert.title, alert.message])).toEqual(alerts);
+  });
+
+  it('a cancelled pick does nothing', async () => {
+    const { editor, api, updates } = setup();
+    await editor.pickdocument();
+    expect(api.calls).toEqual([]);
+    expect(updates).toHaveLength(1); // the opening
+  });
+
+  it('a late answer writes into the record it was for, even after another button was opened', async () => {
+    const { editor, tab, api, platform } = setup();
+    platform.pickedDocument = pdf;
+    const upload = deferred();
+    api.reply('do_upload', upload.reply);
+    const done = editor.pickdocument();
+    await flush();
+    editor.updateEBText('eb_title', '메뉴판');
+    editor.close();
+    const first = tab.state.qrcode_buttons01[0];
+    editor.open(first);
+    upload.settle(success({ status: 200, url: 'http://x/u/menu.pdf' }));
+    await done;
+    expect(inRow(tab.state)).toMatchObject({ title: '메뉴판', value: 'http://x/u/menu.pdf' });
+    expect(tab.state.edit_button_item).toBe(first);
+  });
+});
+
+describe('saving', () => {
+  it('sends the whole record with unknown keys, bc and the edits, and closes before the answer', async () => {
+    const { editor, tab, api } = setup();
+    const save = deferred();
+    api.reply('updateQRButton', save.reply);
+    editor.selectIcon('truck');
+    editor.updateEBText('eb_title', '배송');
+    editor.onClickEditButton();
+    expect(tab.state).toMatchObject({ EB_ShowModal: false, isLoading: true });
+    expect(api.callsOf('updateQRButton')).toEqual([
+      [{ ...makeButton(), qrbutton_idx: 105, sortidx: 5, icon: 'truck', type: 'file', value: '', title: '배송', shop_code: 'S-9', bc: '#f39c12' }],
+    ]);
+    save.settle(success({}));
+    await flush();
+    expect(tab.state.isLoading).toBe(false);
+  });
+
+  it.each<[string, Outcome<object>, string[]]>([
+    ['refused: not reported', refusal({ code: 500 }), []],
+    ['failed: the error is shown', failure('Network request failed'), ['Network request failed']],
+  ])('%s, the edited record stays and nothing is read again', async (_, answer, alerts) => {
+    const { editor, tab, api, platform } = setup();
+    api.reply('updateQRButton', answer);
+    editor.updateEBText('eb_title', '배송');
+    await editor.updateQRButton(tab.state.edit_button_item);
+    expect(tab.state.isLoading).toBe(false);
+    expect(inRow(tab.state).title).toBe('배송');
+    expect(api.calls.map((call) => call.operation)).toEqual(['updateQRButton']);
+    expect(platform.alertsShown.map((alert) => alert.title)).toEqual(alerts);
+  });
+});
