@@ -1,10 +1,125 @@
-import { Text, View } from 'react-native';
+import Feather from '@expo/vector-icons/Feather';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { text } from '@/api/records';
+import type { MainNavigation, MainStackParamList } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { useModel } from '@/app/useModel';
+import { accentButtonStyle, Button } from '@/theme/Button';
+import { Labels } from '@/theme/labels';
+import { Spinner } from '@/theme/Spinner';
+import { Styles } from '@/theme/Styles';
+import { EditNameCardModel, type CardText, type EditNameCardState } from './editNameCardModel';
 
-// Stands in for the EditNameCardScreen screen until it is built.
-export function EditNameCardScreen() {
+type Props = NativeStackScreenProps<MainStackParamList, 'editnamecard'>;
+
+interface Field {
+  field: CardText;
+  placeholder: string;
+  keyboard: KeyboardTypeOptions;
+  next?: CardText;
+  onChange: (model: EditNameCardModel) => (value: string) => void;
+}
+
+// Return goes name → mobile → e-mail → company → tel → fax → address, as on the registration form.
+const fields: Field[] = [
+  { field: 'name', placeholder: '*이름', keyboard: 'default', next: 'mobile', onChange: (m) => m.onNameEditHandle },
+  { field: 'mobile', placeholder: '*전화번호', keyboard: 'number-pad', next: 'email', onChange: (m) => m.onMobileEditHandle },
+  { field: 'company', placeholder: '*회사명', keyboard: 'default', next: 'tel', onChange: (m) => m.onCompanyEditHandle },
+  {
+    field: 'email',
+    placeholder: '이메일( 미 입력시 계정정보와 동일 )',
+    keyboard: 'email-address',
+    next: 'company',
+    onChange: (m) => m.onEmailEditHandle,
+  },
+  { field: 'tel', placeholder: '회사전화', keyboard: 'number-pad', next: 'fax', onChange: (m) => m.onTelEditHandle },
+  { field: 'fax', placeholder: '팩스', keyboard: 'number-pad', next: 'addr', onChange: (m) => m.onFaxEditHandle },
+  { field: 'addr', placeholder: '주소', keyboard: 'default', onChange: (m) => m.onAddrEditHandle },
+  { field: 'department', placeholder: '부서', keyboard: 'default', onChange: (m) => m.onDepartmentEditHandle },
+  { field: 'position', placeholder: '직책', keyboard: 'default', onChange: (m) => m.onPositionEditHandle },
+  { field: 'homepage', placeholder: '홈페이지', keyboard: 'default', onChange: (m) => m.onHomepageEditHandle },
+];
+
+/** The card-editing screen of route `editnamecard`. */
+export function EditNameCardScreen({ route, navigation }: Props) {
+  const services = useServices();
+  const [state, model] = useModel<EditNameCardState, EditNameCardModel>(() => {
+    const handle: MainNavigation = {
+      navigate: (...args) => (navigation.navigate as (...route: unknown[]) => void)(...args),
+      goBack: () => navigation.goBack(),
+    };
+    return new EditNameCardModel(services, handle, route.params);
+  });
+  const inputs = useRef<Partial<Record<CardText, TextInput | null>>>({});
+  const hasLogo = text(state.img_logo) !== '';
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>EditNameCardScreen</Text>
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel={Labels.back} onPress={() => model.back()} style={styles.side}>
+          <Feather name="arrow-left" size={24} color="white" />
+        </Pressable>
+        <Image source={require('../../images/mainlogo.png')} style={styles.headerLogo} resizeMode="contain" />
+        <View style={styles.side} />
+      </View>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        contentContainerStyle={styles.form}
+      >
+        <View style={styles.logoRow}>
+          <Pressable accessibilityRole="button" accessibilityLabel={Labels.logo} onPress={() => void model.openActionSheet()}>
+            {hasLogo ? (
+              <Image source={{ uri: text(state.img_logo) }} style={styles.logo} testID="editcard-logo" />
+            ) : (
+              <Image source={require('../../images/default_avatar.png')} style={styles.logoLarge} testID="editcard-logo-default" />
+            )}
+          </Pressable>
+        </View>
+        {fields.map(({ field, placeholder, keyboard, next, onChange }) => (
+          <TextInput
+            key={field}
+            ref={(input) => {
+              inputs.current[field] = input;
+            }}
+            testID={`editcard-${field}`}
+            style={styles.input}
+            value={text(state[field])}
+            onChangeText={onChange(model)}
+            placeholder={placeholder}
+            keyboardType={keyboard}
+            autoCapitalize="words"
+            returnKeyType="next"
+            submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+            onSubmitEditing={() => next && inputs.current[next]?.focus()}
+            underlineColorAndroid="transparent"
+          />
+        ))}
+        <Button text="등록" onPress={() => void model.onSignUpHandle()} style={accentButtonStyle} />
+      </ScrollView>
+      {state.isLoading && <Spinner mode="overlay" />}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  header: {
+    height: 40,
+    backgroundColor: '#6c6c6c',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    zIndex: 1,
+  },
+  side: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
+  headerLogo: { width: 100, height: 70 },
+  form: { padding: Styles.width / 10 },
+  logoRow: { flexDirection: 'row', justifyContent: 'center' },
+  logo: { width: 56, height: 56, borderRadius: 28 },
+  logoLarge: { width: 80, height: 80, borderRadius: 40 },
+  input: { height: 40, marginTop: 10, padding: 0, borderBottomWidth: 1, borderBottomColor: '#d9d5dc' },
+});
