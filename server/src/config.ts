@@ -15,6 +15,8 @@ export interface Settings {
   tokenTtlMs: number;
   openApi: boolean;
   demoPassword?: string;
+  /** Login attempts per minute for one address and account name. */
+  loginRateLimit: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -33,13 +35,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port,
     host: env.HOST || '0.0.0.0',
     databaseUrl: env.DATABASE_URL || undefined,
-    dataDir: path.resolve(env.LUMORA_DATA_DIR || path.join(repoRoot, 'server', 'data')),
+    dataDir: path.resolve(repoRoot, env.LUMORA_DATA_DIR || 'data'),
     publicUrl: trimSlash(env.LUMORA_PUBLIC_URL || `http://localhost:${port}`),
-    webDir: path.resolve(env.LUMORA_WEB_DIR || path.join(repoRoot, 'dist')),
+    webDir: path.resolve(repoRoot, env.LUMORA_WEB_DIR || 'dist'),
     uploadLimitBytes: Math.round(positiveNumber('LUMORA_UPLOAD_LIMIT_MB', env.LUMORA_UPLOAD_LIMIT_MB, 20) * 1024 * 1024),
     tokenTtlMs: positiveNumber('LUMORA_TOKEN_DAYS', env.LUMORA_TOKEN_DAYS, 30) * DAY_MS,
     openApi: env.LUMORA_OPEN_API === '1',
     demoPassword: env.LUMORA_DEMO_PASSWORD || undefined,
+    loginRateLimit: Math.floor(positiveNumber('LUMORA_LOGIN_RATE_LIMIT', env.LUMORA_LOGIN_RATE_LIMIT, 10)),
   };
 }
 

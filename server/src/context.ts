@@ -10,4 +10,5 @@ export interface ServiceContext {
   tokenTtlMs: number;
   openApi: boolean;
   uploadLimitBytes: number;
+  loginRateLimit: number;
 }

@@ -7,16 +7,6 @@ import { starterCard } from '../store/starter';
 import { Refusal } from './refusal';
 import { body, CARD_TEXT_KEYS, type CardTextKey, cardTexts, text } from './schemas';
 
-export interface LoginLimits {
-  /** Attempts per address within the window. */
-  perAddress: number;
-  /** Attempts per account name within the window. */
-  perAccount: number;
-  windowMs: number;
-}
-
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perAddress: 30, perAccount: 10, windowMs: 60_000 };
-
 interface LoginBody {
   id: string;
   pw: string;
@@ -27,20 +17,20 @@ interface RegisterBody {
   namecard: Record<CardTextKey, string>;
 }
 
-export async function accountRoutes(app: FastifyInstance, { ctx, limits }: { ctx: ServiceContext; limits: LoginLimits }) {
-  const byAddress = app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: (req) => `ip:${req.ip}` });
-  const byAccount = app.createRateLimit({
-    max: limits.perAccount,
-    timeWindow: limits.windowMs,
-    keyGenerator: (req) => `account:${(req.body as LoginBody).id}`,
+export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  // Counted per address and account name together, so that one visitor cannot lock out a member.
+  const limit = app.createRateLimit({
+    max: ctx.loginRateLimit,
+    timeWindow: 60_000,
+    keyGenerator: (req) => `${req.ip}\n${(req.body as LoginBody).id}`,
   });
 
   app.post<{ Body: LoginBody }>(
     '/login',
     { schema: body({ id: text(320), pw: text(1000) }) },
     async (request: FastifyRequest<{ Body: LoginBody }>) => {
-      const [address, account] = await Promise.all([byAddress(request), byAccount(request)]);
-      if (!address.isAllowed || !account.isAllowed) throw new Refusal(429, 'too many login attempts, try again later');
+      const attempt = await limit(request);
+      if (!attempt.isAllowed && attempt.isExceeded) throw new Refusal(429, 'too many login attempts, try again later');
 
       const member = await findMemberByAccount(ctx.db, request.body.id);
       const ok = await verifyPassword(request.body.pw, member?.password_hash);

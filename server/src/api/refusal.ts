@@ -22,8 +22,12 @@ export interface ErrorAnswer {
 }
 
 /** Turns any error into the JSON refusal the app understands, never an HTML page or a stack. */
-export function errorAnswer(app: FastifyInstance, error: FastifyError | Refusal | Error): ErrorAnswer {
+export function errorAnswer(app: FastifyInstance, error: unknown): ErrorAnswer {
   if (error instanceof Refusal) return { code: error.code, message: error.message };
+  if (!(error instanceof Error)) {
+    app.log.error(error);
+    return { code: 500, message: 'internal error' };
+  }
   const status = (error as FastifyError).statusCode ?? 500;
   if (status >= 500) {
     app.log.error(error);

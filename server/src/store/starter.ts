@@ -12,7 +12,8 @@ export function starterButtons(card: Pick<CardFields, 'mobile' | 'email' | 'home
   ];
 }
 
-/** A card with its page and the starter buttons. */
-export function starterCard(card: CardFields): NewCard {
+/** A new member's card from the texts typed at registration, with its page and the starter buttons. */
+export function starterCard(texts: Omit<CardFields, 'img_logo' | 'img_background' | 'img_namecard'>): NewCard {
+  const card = { ...texts, img_logo: '', img_background: 0, img_namecard: '' };
   return { card, page: { images: [] }, buttons: starterButtons(card) };
 }

@@ -1,13 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
-import multipart, { type MultipartFile } from '@fastify/multipart';
+import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { errorAnswer, notFound, Refusal } from '../api/refusal';
 import type { ServiceContext } from '../context';
-import { baseName, disposition, INLINE_TYPES, safeContentType, safeExtension, STORED_NAME, storedName } from './names';
-
-export const uploadDir = (ctx: ServiceContext) => path.join(ctx.dataDir, 'uploads');
+import { disposition, INLINE_TYPES, STORED_NAME } from './names';
+import { storeUpload, uploadDir } from './store';
 
 /** POST /RNImageUpload/do_upload: the form's `photo` file, stored under a random name. */
 export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
@@ -32,33 +30,12 @@ export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: Service
         part.file.resume();
         throw new Refusal(400, 'the file goes in the field "photo"');
       }
-      url = await store(ctx, dir, part);
+      url = await storeUpload(ctx, part.file, part.filename, part.mimetype);
+      if (part.file.truncated) throw new Refusal(413, `file larger than ${ctx.uploadLimitBytes} bytes`);
     }
     if (!url) throw new Refusal(400, 'the form has no file "photo"');
     return { status: 200, url };
   });
-}
-
-async function store(ctx: ServiceContext, dir: string, part: MultipartFile): Promise<string> {
-  const contentType = safeContentType(part.mimetype);
-  const name = storedName(safeExtension(part.filename, contentType));
-  const target = path.join(dir, name);
-  const partial = `${target}.part`;
-  try {
-    await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }));
-    if (part.file.truncated) throw new Refusal(413, `file larger than ${ctx.uploadLimitBytes} bytes`);
-    const { size } = await fs.promises.stat(partial);
-    await fs.promises.rename(partial, target);
-    await ctx.db
-      .insertInto('uploads')
-      .values({ name, original_name: baseName(part.filename), content_type: contentType, size, created_at: new Date().toISOString() })
-      .execute();
-  } catch (error) {
-    await fs.promises.rm(partial, { force: true });
-    await fs.promises.rm(target, { force: true });
-    throw error;
-  }
-  return `${ctx.publicUrl}/uploads/${name}`;
 }
 
 /** GET /uploads/<name>: a stored file with its type; what is not a picture comes as an attachment. */

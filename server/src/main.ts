@@ -1,0 +1,28 @@
+import { buildServer } from './app';
+import { settingsFromEnv } from './config';
+
+async function main() {
+  const settings = settingsFromEnv();
+  const app = await buildServer({ logger: process.env.LUMORA_LOG === '1' });
+  await app.listen({ port: settings.port, host: settings.host });
+
+  console.log(`Lumora is running at ${settings.publicUrl}`);
+  if (app.demoLogin) {
+    const { account, password, generated } = app.demoLogin;
+    console.log(`Demo login: ${account} / ${password}`);
+    if (generated) console.log('The demo password was generated for this database and is shown only now; note it down.');
+  } else {
+    console.log('Demo account: demo@lumora.kr (password as shown when this database was first seeded, or LUMORA_DEMO_PASSWORD then)');
+  }
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,49 @@
+// Slide show and notice pop-up of the public card page. Loaded as a file so
+// that the page's policy can forbid every inline script.
+(function () {
+  'use strict';
+
+  var notice = document.querySelector('[data-notice]');
+  var noticeText = document.querySelector('[data-notice-text]');
+  document.addEventListener('click', function (event) {
+    var target = event.target instanceof Element ? event.target : null;
+    var button = target && target.closest('[data-alert]');
+    if (button) {
+      var text = button.getAttribute('data-alert') || '';
+      if (notice && typeof notice.showModal === 'function') {
+        noticeText.textContent = text;
+        notice.showModal();
+      } else {
+        window.alert(text);
+      }
+      return;
+    }
+    if (target && target.closest('[data-notice-close]') && notice) notice.close();
+  });
+
+  var track = document.querySelector('[data-slides]');
+  var dots = document.querySelectorAll('[data-dots] .dot');
+  if (!track || track.children.length < 2) return;
+
+  var current = 0;
+  function show(index) {
+    current = index;
+    dots.forEach(function (dot, i) {
+      dot.classList.toggle('on', i === index);
+    });
+  }
+  track.addEventListener('scroll', function () {
+    var index = Math.round(track.scrollLeft / track.clientWidth);
+    if (index !== current) show(index);
+  });
+
+  var paused = false;
+  track.addEventListener('pointerdown', function () {
+    paused = true;
+  });
+  setInterval(function () {
+    if (paused || document.hidden) return;
+    var next = (current + 1) % track.children.length;
+    track.scrollTo({ left: next * track.clientWidth, behavior: 'smooth' });
+  }, 4000);
+})();

@@ -1,0 +1,84 @@
+import type { FastifyReply } from 'fastify';
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text or attribute value made safe for HTML. */
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]);
+}
+
+/** Tagged template whose ${} values are escaped unless wrapped with `raw`. */
+export class Raw {
+  constructor(readonly html: string) {}
+}
+export const raw = (html: string) => new Raw(html);
+
+export function html(strings: TemplateStringsArray, ...values: unknown[]): Raw {
+  let out = strings[0];
+  values.forEach((value, i) => {
+    out += piece(value) + strings[i + 1];
+  });
+  return new Raw(out);
+}
+
+function piece(value: unknown): string {
+  if (value instanceof Raw) return value.html;
+  if (Array.isArray(value)) return value.map(piece).join('');
+  if (value === false || value === null || value === undefined) return '';
+  return escapeHtml(value);
+}
+
+/** Our pages run only our own files: no inline script, no inline style, no plugins, no framing. */
+export function pagePolicy(): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "font-src 'self'",
+    'img-src * data:',
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function sendPage(reply: FastifyReply, status: number, body: Raw): FastifyReply {
+  return reply
+    .status(status)
+    .header('Content-Security-Policy', pagePolicy())
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Cache-Control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(body.html);
+}
+
+export function document(title: string, body: Raw, options: { noindex?: boolean } = {}): Raw {
+  return html`<!doctype html>
+<html lang="ko">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+${options.noindex ? raw('<meta name="robots" content="noindex">\n') : ''}<title>${title}</title>
+<link rel="stylesheet" href="/page-assets/landing.css">
+<script src="/page-assets/landing.js" defer></script>
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}
+
+export function notFoundPage(reply: FastifyReply): FastifyReply {
+  return sendPage(
+    reply,
+    404,
+    document(
+      '페이지를 찾을 수 없습니다',
+      html`<main class="missing"><h1>페이지를 찾을 수 없습니다.</h1><p>주소가 바르지 않거나 삭제된 페이지입니다.</p></main>`,
+      { noindex: true },
+    ),
+  );
+}
+

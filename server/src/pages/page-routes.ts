@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServiceContext } from '../context';
+import { buttonsOfPage, cardByIdx, pageByKey } from '../store/pages';
+import { colourRules } from './actions';
+import { notFoundPage, sendPage } from './html';
+import { featherFontFile } from './icons';
+import { landingPage } from './landing';
+import { vcard } from './vcard';
+
+const assetsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets');
+const PAGE_KEY = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The public QR pages, their contact card and the files they load. */
+export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  const stylesheet = `${fs.readFileSync(path.join(assetsDir, 'landing.css'), 'utf8')}\n${colourRules()}\n`;
+  const script = fs.readFileSync(path.join(assetsDir, 'landing.js'), 'utf8');
+  const font = fs.readFileSync(featherFontFile);
+
+  const asset = (reply: FastifyReply, type: string, body: string | Buffer) =>
+    reply.header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff').type(type).send(body);
+  app.get('/page-assets/landing.css', (_req, reply) => asset(reply, 'text/css; charset=utf-8', stylesheet));
+  app.get('/page-assets/landing.js', (_req, reply) => asset(reply, 'text/javascript; charset=utf-8', script));
+  app.get('/page-assets/feather.ttf', (_req, reply) => asset(reply, 'font/ttf', font));
+
+  async function load(key: string) {
+    if (!PAGE_KEY.test(key)) return undefined;
+    const page = await pageByKey(ctx.db, key);
+    const card = page && (await cardByIdx(ctx.db, page.namecard_idx));
+    return page && card ? { page, card } : undefined;
+  }
+
+  for (const kind of ['ardeno', 'preview'] as const) {
+    app.get<{ Params: { key: string } }>(`/${kind}/:key`, async (request, reply) => {
+      const found = await load(request.params.key);
+      if (!found) return notFoundPage(reply);
+      const buttons = await buttonsOfPage(ctx.db, found.page.id);
+      const contactHref = `/${kind}/${encodeURIComponent(found.page.qrkey)}/contact.vcf`;
+      return sendPage(reply, 200, landingPage({ ...found, buttons, contactHref, preview: kind === 'preview' }));
+    });
+
+    app.get<{ Params: { key: string } }>(`/${kind}/:key/contact.vcf`, async (request, reply) => {
+      const found = await load(request.params.key);
+      if (!found) return notFoundPage(reply);
+      const { card } = found;
+      const fileName = `${card.name || card.company || 'contact'}.vcf`;
+      return reply
+        .header('Content-Type', 'text/vcard; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="contact.vcf"; filename*=UTF-8''${encodeURIComponent(fileName)}`)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'no-store')
+        .send(vcard(card));
+    });
+  }
+}
