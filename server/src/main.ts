@@ -4,16 +4,16 @@ import { settingsFromEnv } from './config';
 async function main() {
   const settings = settingsFromEnv();
   const app = await buildServer({ logger: process.env.LUMORA_LOG === '1' });
-  await app.listen({ port: settings.port, host: settings.host });
-
-  console.log(`Lumora is running at ${settings.publicUrl}`);
+  // The login first: a generated password is shown only once, even if listening fails.
   if (app.demoLogin) {
     const { account, password, generated } = app.demoLogin;
     console.log(`Demo login: ${account} / ${password}`);
     if (generated) console.log('The demo password was generated for this database and is shown only now; note it down.');
   } else {
-    console.log('Demo account: demo@lumora.kr (password as shown when this database was first seeded, or LUMORA_DEMO_PASSWORD then)');
+    console.log('Demo account: demo@lumora.kr (its password was shown when this database was first seeded)');
   }
+  await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Lumora is running at ${settings.publicUrl}`);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

@@ -1,0 +1,115 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildServer, type ServerOptions } from '../src/app';
+
+export const PUBLIC_URL = 'http://lumora.test';
+export const DEMO = { account: 'demo@lumora.kr', password: 'demo-secret-1' };
+
+export interface Service {
+  app: FastifyInstance;
+  base: string;
+  dataDir: string;
+  databaseUrl?: string;
+  /** POSTs one operation; gives the HTTP status and the parsed answer. */
+  call(op: string, body: unknown, token?: string): Promise<{ status: number; body: any }>;
+  /** Logs in and gives the answer, token included. */
+  login(account?: string, password?: string): Promise<any>;
+  /** Fetches a path of the service, or the path of an address that names the public URL. */
+  get(pathOrUrl: string, init?: RequestInit): Promise<Response>;
+  /** Stops the service; keeps the database and data folder when `keep` is set, for a restart. */
+  close(keep?: boolean): Promise<void>;
+}
+
+/** A fresh PostgreSQL database on the server of LUMORA_TEST_PG_URL, or undefined to use SQLite. */
+async function freshPgDatabase(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
+  const adminUrl = process.env.LUMORA_TEST_PG_URL;
+  if (!adminUrl) return undefined;
+  const name = `lumora_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+/** Starts the whole service on a free port, on a fresh database (SQLite file, or PostgreSQL when configured). */
+export async function startService(options: ServerOptions = {}, reuse?: { dataDir: string; databaseUrl?: string }): Promise<Service> {
+  const dataDir = reuse?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-test-'));
+  const pgDb = reuse ? undefined : await freshPgDatabase();
+  const databaseUrl = reuse ? reuse.databaseUrl : pgDb?.url;
+  const app = await buildServer(
+    { dataDir, databaseUrl, publicUrl: PUBLIC_URL, demoPassword: DEMO.password, loginRateLimit: 1000, ...options },
+    {},
+  );
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  const service: Service = {
+    app,
+    base,
+    dataDir,
+    databaseUrl,
+    async call(op, body, token) {
+      const response = await fetch(`${base}/api/ardeno/api/${op}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      return { status: response.status, body: JSON.parse(await response.text()) };
+    },
+    async login(account = DEMO.account, password = DEMO.password) {
+      const { body } = await service.call('login', { id: account, pw: password });
+      if (body.code !== 200) throw new Error(`login of ${account} refused: ${JSON.stringify(body)}`);
+      return body;
+    },
+    get(pathOrUrl, init) {
+      const target = pathOrUrl.startsWith(PUBLIC_URL) ? pathOrUrl.slice(PUBLIC_URL.length) : pathOrUrl;
+      return fetch(`${base}${target}`, init);
+    },
+    async close(keep = false) {
+      await app.close();
+      if (keep) return;
+      await pgDb?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return service;
+}
+
+let counter = 0;
+/** Registers a fresh member through the API and logs in; gives the login answer and its account. */
+export async function newMember(service: Service, texts: Record<string, string> = {}) {
+  const account = `member${++counter}.${randomBytes(3).toString('hex')}@example.com`;
+  const password = 'pw-' + randomBytes(6).toString('hex');
+  const namecard = {
+    name: '홍길동',
+    mobile: '01099998888',
+    company: '테스트상사',
+    email: account,
+    tel: '',
+    fax: '',
+    addr: '',
+    department: '',
+    position: '',
+    homepage: '',
+    ...texts,
+  };
+  const { body } = await service.call('RN_register', { account: { account, password, cgroup: 'lumora' }, namecard });
+  if (body.code !== 200) throw new Error(`registration refused: ${JSON.stringify(body)}`);
+  return { account, password, ...(await service.login(account, password)) };
+}
