@@ -1,0 +1,36 @@
+import { StyleSheet, TextInput } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import type { ArdenoState } from './ardenoState';
+import type { SlideActions } from './slides';
+
+/** Asks for a video link; a tap outside counts as "취소" and keeps the text. */
+export function VideoLinkDialog({ state, slides }: { state: ArdenoState; slides: SlideActions }) {
+  return (
+    <Portal>
+      <Dialog visible={state.input_dialog_visible} onDismiss={() => slides.handler_input_dialog_cancel()} style={styles.dialog}>
+        <Dialog.Title>유튜브 링크</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">유튜브 주소를 입력하세요.</Text>
+          <TextInput
+            testID="video-link-input"
+            value={state.input_dialog_url}
+            onChangeText={(text) => slides.handler_input_dialog_textchange(text)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="url"
+            style={styles.input}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => slides.handler_input_dialog_cancel()}>취소</Button>
+          <Button onPress={() => slides.handler_input_dialog_save()}>저장</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: 'white' },
+  input: { borderWidth: 0.5, borderColor: 'black', borderRadius: 5, marginTop: 10, paddingHorizontal: 8, paddingVertical: 6 },
+});
