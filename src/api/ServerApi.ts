@@ -30,11 +30,24 @@ export interface RegisterNameCard {
   homepage: string;
 }
 
-/** The thirteen keys that `updateNameCard` stores. */
-export type NameCardUpdate = Pick<
-  NameCard,
-  'idx' | 'name' | 'mobile' | 'company' | 'email' | 'tel' | 'fax' | 'addr' | 'department' | 'position' | 'homepage' | 'img_logo' | 'img_background'
->;
+/** The thirteen keys that `updateNameCard` stores; `img_namecard` and any other key stay home. */
+const nameCardUpdateKeys = [
+  'idx',
+  'name',
+  'mobile',
+  'company',
+  'email',
+  'tel',
+  'fax',
+  'addr',
+  'department',
+  'position',
+  'homepage',
+  'img_logo',
+  'img_background',
+] as const;
+
+export type NameCardUpdate = Pick<NameCard, (typeof nameCardUpdateKeys)[number]>;
 
 export interface QrcodeInfoAnswer extends Answer {
   info: QrcodeInfo;
@@ -50,13 +63,13 @@ export class ServerApi {
     private readonly fetchImpl: Fetch = (input, init) => fetch(input, init),
   ) {}
 
+  /** On success the session token, if any, stays here: the answer handed on no longer holds it. */
   async login(id: string, pw: string): Promise<Outcome<LoginResult>> {
     const outcome = await this.call<LoginResult>('login', { id, pw });
-    if (outcome.kind === 'success') {
-      const token = outcome.answer.token;
-      this.tokens.token = typeof token === 'string' && token ? token : null;
-    }
-    return outcome;
+    if (outcome.kind !== 'success') return outcome;
+    const { token, ...answer } = outcome.answer;
+    this.tokens.token = typeof token === 'string' && token ? token : null;
+    return { kind: 'success', answer: answer as LoginResult };
   }
 
   RN_register(account: RegisterAccount, namecard: RegisterNameCard) {
@@ -76,7 +89,10 @@ export class ServerApi {
   }
 
   updateNameCard(card: NameCardUpdate) {
-    return this.call<Answer>('updateNameCard', { ...card });
+    // Callers may hold the whole card record; only the thirteen keys go out.
+    const body: Record<string, unknown> = {};
+    for (const key of nameCardUpdateKeys) body[key] = card[key];
+    return this.call<Answer>('updateNameCard', body);
   }
 
   /** `data` is the slide list already written as a JSON text. */

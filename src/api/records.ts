@@ -13,7 +13,6 @@ export interface LoginResult extends Extra {
   type: string;
   qrkey: string;
   brocount: number;
-  token?: string;
 }
 
 export interface QrcodeInfo extends Extra {

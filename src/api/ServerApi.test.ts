@@ -1,0 +1,162 @@
+import { makeButton, makeCard } from '@/test/builders';
+import { closedPortUrl, json, startServer, useNodeFetch, type TestServer } from '@/test/httpServer';
+import { ServerApi, TokenHolder } from './ServerApi';
+
+useNodeFetch();
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  server.answer(json({ code: 200 }));
+});
+
+const bodyOf = (index = 0) => JSON.parse(server.received[index].body.toString('utf8'));
+
+describe('what each operation puts on the wire', () => {
+  const card = makeCard({ idx: 11, img_background: '7', img_namecard: 'http://x/whole.png', memo: 'kept at home' });
+  const button = makeButton({ qrbutton_idx: 5, bc: '#1abc9c', qrId: 21, extra_from_service: 'kept' });
+  const cases: Array<[string, (api: ServerApi) => Promise<unknown>, Record<string, unknown>]> = [
+    ['login', (api) => api.login('  demo@lumora.kr ', 'pw 1'), { id: '  demo@lumora.kr ', pw: 'pw 1' }],
+    [
+      'RN_register',
+      (api) =>
+        api.RN_register(
+          { account: 'a@b.kr', password: 'secret', cgroup: 'lumora' },
+          { name: '김', mobile: '010', company: '루', email: 'a@b.kr', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' },
+        ),
+      {
+        account: { account: 'a@b.kr', password: 'secret', cgroup: 'lumora' },
+        namecard: { name: '김', mobile: '010', company: '루', email: 'a@b.kr', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' },
+      },
+    ],
+    ['getQrcodeInfo', (api) => api.getQrcodeInfo('k1'), { qrkey: 'k1' }],
+    ['getncsortidx', (api) => api.getncsortidx(7, 2), { id: 7, sortidx: 2 }],
+    ['getNameCard', (api) => api.getNameCard(11), { id: 11 }],
+    [
+      'updateNameCard',
+      (api) => api.updateNameCard(card),
+      {
+        idx: 11,
+        name: card.name,
+        mobile: card.mobile,
+        company: card.company,
+        email: card.email,
+        tel: card.tel,
+        fax: card.fax,
+        addr: card.addr,
+        department: card.department,
+        position: card.position,
+        homepage: card.homepage,
+        img_logo: card.img_logo,
+        img_background: '7',
+      },
+    ],
+    [
+      'updateQRImages',
+      (api) => api.updateQRImages(21, JSON.stringify(['http://x/1.png', 'https://youtu.be/a"b'])),
+      { qrid: 21, data: '["http://x/1.png","https://youtu.be/a\\"b"]' },
+    ],
+    ['updateQRButton', (api) => api.updateQRButton(button), { item: { ...button } }],
+    ['getSubTree', (api) => api.getSubTree(7), { uid: 7 }],
+    ['getPointHistory', (api) => api.getPointHistory(7), { uid: 7 }],
+  ];
+
+  it.each(cases)('%s: one POST of exactly its keys, with the values as held', async (operation, send, expected) => {
+    await send(new ServerApi(server.baseUrl));
+    expect(server.received).toHaveLength(1);
+    const [request] = server.received;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(`/api/ardeno/api/${operation}`);
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.headers.cookie).toBeUndefined();
+    // Exact keys and JSON types: numbers stay numbers, texts stay texts.
+    expect(bodyOf()).toStrictEqual(expected);
+  });
+
+  it('sends the slide list as one string holding a JSON array, quotes escaped', async () => {
+    await new ServerApi(server.baseUrl).updateQRImages(21, JSON.stringify(['a"b']));
+    const raw = server.received[0].body.toString('utf8');
+    expect(raw).toBe('{"qrid":21,"data":"[\\"a\\\\\\"b\\"]"}');
+    expect(JSON.parse(bodyOf().data)).toEqual(['a"b']);
+  });
+
+  it('writes Korean texts as UTF-8', async () => {
+    await new ServerApi(server.baseUrl).login('김루모', '비밀');
+    expect(server.received[0].body.toString('utf8')).toBe('{"id":"김루모","pw":"비밀"}');
+  });
+});
+
+describe('outcome of an answer', () => {
+  const cases: Array<[string, Parameters<TestServer['answer']>[0], string]> = [
+    ['code 200 as a number', json({ code: 200, info: 1 }), 'success'],
+    ['code "200" as a text', json({ code: '200' }), 'success'],
+    ['HTTP 500 whose body has code 200', json({ code: 200 }, 500), 'success'],
+    ['code 401', json({ code: 401 }), 'refusal'],
+    ['code 200.5', json({ code: 200.5 }), 'refusal'],
+    ['code " 200"', json({ code: ' 200' }), 'refusal'],
+    ['no code at all', json({ list: [] }), 'refusal'],
+    ['HTTP 200 with an HTML page', { status: 200, body: '<html><body>hi</body></html>' }, 'failure'],
+    ['an empty body', { status: 200, body: '' }, 'failure'],
+    ['a JSON array', json([{ code: 200 }]), 'failure'],
+    ['JSON null', json(null), 'failure'],
+    ['a cut-off JSON text', { status: 200, body: '{"code":200,' }, 'failure'],
+    ['the server closing the socket', 'hang-up', 'failure'],
+  ];
+
+  it.each(cases.map(([name, reply, kind]) => ({ name, reply, kind })))('$name → $kind, after exactly one request', async ({ reply, kind }) => {
+    server.answer(reply);
+    const outcome = await new ServerApi(server.baseUrl).getNameCard(11);
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'failure') expect(outcome.error).toEqual(expect.any(String));
+    if (outcome.kind === 'failure') expect(outcome.error.length).toBeGreaterThan(0);
+    // Nothing is retried, whatever the outcome.
+    expect(server.received).toHaveLength(1);
+  });
+
+  it('hands a success or refusal the whole answer object', async () => {
+    server.answer(json({ code: 200, info: { idx: 1 }, unknown_key: [1] }));
+    expect(await new ServerApi(server.baseUrl).getNameCard(1)).toEqual({
+      kind: 'success',
+      answer: { code: 200, info: { idx: 1 }, unknown_key: [1] },
+    });
+    server.answer(json({ code: 404, why: 'gone' }));
+    expect(await new ServerApi(server.baseUrl).getNameCard(1)).toEqual({ kind: 'refusal', answer: { code: 404, why: 'gone' } });
+  });
+
+  it('reports a refused connection as a failure with a text', async () => {
+    const outcome = await new ServerApi(await closedPortUrl()).getSubTree(7);
+    expect(outcome).toEqual({ kind: 'failure', error: expect.stringMatching(/\S/) });
+  });
+});
+
+describe('session token', () => {
+  it('is kept from a successful login, sent on every later request, and not handed to the caller', async () => {
+    const tokens = new TokenHolder();
+    const api = new ServerApi(server.baseUrl, tokens);
+    server.answer(json({ code: 200, uid: 7, token: 't-123' }));
+    const outcome = await api.login('demo@lumora.kr', 'pw');
+    expect(outcome).toEqual({ kind: 'success', answer: { code: 200, uid: 7 } });
+    server.answer(json({ code: 200 }));
+    await api.getSubTree(7);
+    expect(server.received[0].headers.authorization).toBeUndefined();
+    expect(server.received[1].headers.authorization).toBe('Bearer t-123');
+    expect(tokens.headers()).toEqual({ Authorization: 'Bearer t-123' });
+  });
+
+  it.each([
+    ['a refused login', json({ code: 401, token: 'bad' })],
+    ['a login answer without a token', json({ code: 200, uid: 7 })],
+    ['a token that is not a text', json({ code: 200, token: 42 })],
+  ])('is not taken from %s', async (_, reply) => {
+    const api = new ServerApi(server.baseUrl);
+    server.answer(reply);
+    await api.login('a', 'b');
+    server.answer(json({ code: 200 }));
+    await api.getPointHistory(7);
+    expect(server.received[1].headers.authorization).toBeUndefined();
+  });
+});

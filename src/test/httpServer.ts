@@ -1,0 +1,79 @@
+// A real HTTP server on an ephemeral local port, for testing the clients on
+// the wire: it records every request whole and answers what the test scripts.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Received {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** An answer: a status and a body, or cutting the connection before any answer. */
+export type Scripted = { status?: number; body: string; type?: string } | 'hang-up';
+
+export interface TestServer {
+  baseUrl: string;
+  received: Received[];
+  /** Answers every later request so, until changed. */
+  answer(reply: Scripted): void;
+  close(): Promise<void>;
+}
+
+export const json = (value: unknown, status = 200): Scripted => ({ status, body: JSON.stringify(value), type: 'application/json' });
+
+export async function startServer(): Promise<TestServer> {
+  const received: Received[] = [];
+  let reply: Scripted = json({ code: 200 });
+  const server: Server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      received.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks) });
+      if (reply === 'hang-up') {
+        request.socket.destroy();
+        return;
+      }
+      response.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'text/html' });
+      response.end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    received,
+    answer: (next) => void (reply = next),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * The app's global fetch is a stand-in under jest; the clients are tested with
+ * Node's own HTTP client, which the runtime keeps as `originalfetch`.
+ */
+export function useNodeFetch(): void {
+  const stub = globalThis.fetch;
+  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  beforeAll(() => {
+    if (!nodeFetch) throw new Error("Node's fetch is not available in this test environment");
+    globalThis.fetch = nodeFetch;
+  });
+  afterAll(() => {
+    globalThis.fetch = stub;
+  });
+}
+
+/** A local port on which nothing listens: a connection to it is refused. */
+export async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
