@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildServer, type ServerOptions } from '../src/app';
+import { connect } from '../src/db/connect';
+import type { Db } from '../src/db/schema';
 
 export const PUBLIC_URL = 'http://lumora.test';
 export const DEMO = { account: 'demo@lumora.kr', password: 'demo-secret-1' };
@@ -21,6 +23,8 @@ export interface Service {
   login(account?: string, password?: string): Promise<any>;
   /** Fetches a path of the service, or the path of an address that names the public URL. */
   get(pathOrUrl: string, init?: RequestInit): Promise<Response>;
+  /** A second connection to the service's database, to look at what it stored. */
+  db(): Db;
   /** Stops the service; keeps the database and data folder when `keep` is set, for a restart. */
   close(keep?: boolean): Promise<void>;
 }
@@ -59,7 +63,12 @@ export async function startService(options: ServerOptions = {}, reuse?: { dataDi
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
+  let db: Db | undefined;
   const service: Service = {
+    db() {
+      db ??= connect(databaseUrl, dataDir).db;
+      return db;
+    },
     app,
     base,
     dataDir,
@@ -82,6 +91,8 @@ export async function startService(options: ServerOptions = {}, reuse?: { dataDi
       return fetch(`${base}${target}`, init);
     },
     async close(keep = false) {
+      await db?.destroy();
+      db = undefined;
       await app.close();
       if (keep) return;
       await pgDb?.drop();
