@@ -1,10 +1,6 @@
-import { Text, View } from 'react-native';
+import { LegalTextView } from './LegalTextView';
+import { privacyText } from './privacyText';
 
-// Stands in for the sc_agreement_person screen until it is built.
 export function AgreementPersonScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>sc_agreement_person</Text>
-    </View>
-  );
+  return <LegalTextView text={privacyText} testID="agreement-person-text" />;
 }

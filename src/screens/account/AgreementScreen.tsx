@@ -1,10 +1,6 @@
-import { Text, View } from 'react-native';
+import { LegalTextView } from './LegalTextView';
+import { termsText } from './termsText';
 
-// Stands in for the sc_agreement screen until it is built.
 export function AgreementScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>sc_agreement</Text>
-    </View>
-  );
+  return <LegalTextView text={termsText} testID="agreement-text" />;
 }
