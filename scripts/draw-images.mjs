@@ -1,0 +1,31 @@
+#!/usr/bin/env node
+// Draws every picture the app and the service ship, from SVG, so that the
+// pictures are ours and can be redrawn after a change: `npm run images`.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { brandPictures } from './images/brand.mjs';
+import { cardTemplates } from './images/templates.mjs';
+import { demoPictures } from './images/demo.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const pictures = [
+  ...brandPictures.map((p) => ({ ...p, dir: 'src/images' })),
+  ...cardTemplates.map((p) => ({ ...p, dir: 'src/images' })),
+  ...demoPictures.map((p) => ({ ...p, dir: 'server/static/image' })),
+];
+
+let total = 0;
+for (const { name, dir, svg, colours = 128 } of pictures) {
+  const file = path.join(root, dir, name);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  // A palette PNG keeps the app bundle small; the dither hides banding in gradients.
+  const info = await sharp(Buffer.from(svg))
+    .png({ palette: true, colours, dither: 0.6, effort: 10, compressionLevel: 9 })
+    .toFile(file);
+  total += info.size;
+  console.log(`${path.join(dir, name).padEnd(40)} ${info.width}x${info.height} ${(info.size / 1024).toFixed(1)} KiB`);
+}
+console.log(`${pictures.length} pictures, ${(total / 1024).toFixed(1)} KiB in all`);
