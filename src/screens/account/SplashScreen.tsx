@@ -16,7 +16,7 @@ export function SplashScreen() {
   }, [open, platform]);
   return (
     <View style={styles.screen} testID="splash">
-      <Image source={require('@/images/splash.png')} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+      <Image testID="splash-picture" source={require('@/images/splash.png')} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
     </View>
   );
 }

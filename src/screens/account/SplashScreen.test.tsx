@@ -1,0 +1,46 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RootSwitch } from '@/app/RootSwitch';
+import { ServicesProvider } from '@/app/services';
+import { FakePlatform } from '@/platform/fake';
+import { FakeApi } from '@/test/fakeApi';
+import { Styles } from '@/theme/Styles';
+
+jest.mock('@/app/LoginStack', () => ({ LoginStack: () => require('react').createElement(require('react-native').Text, null, 'login stack') }));
+jest.mock('@/app/MainStack', () => ({ MainStack: () => null }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function start() {
+  const platform = new FakePlatform();
+  const api = new FakeApi();
+  render(
+    <ServicesProvider services={{ api: api.api, upload: api.upload, platform }}>
+      <RootSwitch />
+    </ServicesProvider>,
+  );
+  return { platform, api };
+}
+
+it('shows the splash picture over the whole window, then the login stack 1500 ms later without a touch', () => {
+  const { platform, api } = start();
+  expect(platform.layoutAnimationsEnabled).toBe(true);
+  const picture = screen.getByTestId('splash-picture');
+  expect(picture.props.resizeMode).toBe('cover');
+  expect(picture.props.style).toMatchObject({ width: Styles.width, height: Styles.height });
+  act(() => jest.advanceTimersByTime(1499));
+  expect(screen.queryByText('login stack')).toBeNull();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.getByText('login stack')).toBeTruthy();
+  expect(screen.queryByTestId('splash')).toBeNull();
+  expect(api.calls).toEqual([]);
+});
+
+it('does nothing on a tap and starts no second timer', () => {
+  start();
+  fireEvent.press(screen.getByTestId('splash'));
+  expect(jest.getTimerCount()).toBe(1);
+  act(() => jest.advanceTimersByTime(1500));
+  expect(screen.getByText('login stack')).toBeTruthy();
+  expect(jest.getTimerCount()).toBe(0);
+});
