@@ -26,6 +26,7 @@ function ButtonBox({ item, width, tab }: { item: QrButton; width: number; tab: B
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={text(item.title)}
       onPress={() => tab.pressButton(item)}
       style={[styles.button, { width, backgroundColor: getButtonBackground(item.sortidx) }]}
     >

@@ -119,7 +119,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     overflow: 'hidden',
   },
-  frameImage: { borderRadius: 10 },
+  // The packaged pictures carry their own size; the background must fill the frame instead.
+  frameImage: { borderRadius: 10, width: '100%', height: '100%' },
   cardPicture: { width: '100%', height: 160 },
   row: { flexDirection: 'row', alignItems: 'center' },
   heading: { flex: 1, marginLeft: 30 },
