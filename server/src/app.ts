@@ -8,7 +8,7 @@ import { accountRoutes } from './api/account-routes';
 import { cardRoutes } from './api/card-routes';
 import { networkRoutes } from './api/network-routes';
 import { errorAnswer } from './api/refusal';
-import { repoRoot, type Settings, settingsFromEnv, trimSlash } from './config';
+import { type Env, repoRoot, type Settings, settingsFromEnv, trimSlash } from './config';
 import type { ServiceContext } from './context';
 import { connect } from './db/connect';
 import { migrate } from './db/migrations';
@@ -32,7 +32,7 @@ export const staticDir = path.join(repoRoot, 'server', 'static');
  * The whole service on one Fastify instance, its database migrated and seeded.
  * Options win over the environment; tests pass `env = {}` to ignore it.
  */
-export async function buildServer(options: ServerOptions = {}, env: NodeJS.ProcessEnv = process.env): Promise<FastifyInstance> {
+export async function buildServer(options: ServerOptions = {}, env: Env = process.env): Promise<FastifyInstance> {
   const defined = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const settings: Settings = { ...settingsFromEnv(env), ...defined };
   const { db, dialect } = connect(settings.databaseUrl, settings.dataDir);

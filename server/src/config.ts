@@ -28,8 +28,10 @@ function positiveNumber(name: string, raw: string | undefined, fallback: number)
   return value;
 }
 
+export type Env = Record<string, string | undefined>;
+
 /** Reads the service settings from the environment, with the defaults of a local run. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+export function settingsFromEnv(env: Env = process.env): Settings {
   const port = positiveNumber('PORT', env.PORT, 8080);
   return {
     port,

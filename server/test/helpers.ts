@@ -17,6 +17,7 @@ export interface Service {
   base: string;
   dataDir: string;
   databaseUrl?: string;
+  dropDatabase?: () => Promise<void>;
   /** POSTs one operation; gives the HTTP status and the parsed answer. */
   call(op: string, body: unknown, token?: string): Promise<{ status: number; body: any }>;
   /** Logs in and gives the answer, token included. */
@@ -51,11 +52,14 @@ async function freshPgDatabase(): Promise<{ url: string; drop: () => Promise<voi
   };
 }
 
-/** Starts the whole service on a free port, on a fresh database (SQLite file, or PostgreSQL when configured). */
-export async function startService(options: ServerOptions = {}, reuse?: { dataDir: string; databaseUrl?: string }): Promise<Service> {
+/**
+ * Starts the whole service on a free port, on a fresh database (SQLite file, or PostgreSQL when configured),
+ * or again on the data of a service closed with `close(true)`.
+ */
+export async function startService(options: ServerOptions = {}, reuse?: Service): Promise<Service> {
   const dataDir = reuse?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-test-'));
-  const pgDb = reuse ? undefined : await freshPgDatabase();
-  const databaseUrl = reuse ? reuse.databaseUrl : pgDb?.url;
+  const pgDb = reuse ? { url: reuse.databaseUrl, drop: reuse.dropDatabase } : await freshPgDatabase();
+  const databaseUrl = pgDb?.url;
   const app = await buildServer(
     { dataDir, databaseUrl, publicUrl: PUBLIC_URL, demoPassword: DEMO.password, loginRateLimit: 1000, ...options },
     {},
@@ -73,6 +77,7 @@ export async function startService(options: ServerOptions = {}, reuse?: { dataDi
     base,
     dataDir,
     databaseUrl,
+    dropDatabase: pgDb?.drop,
     async call(op, body, token) {
       const response = await fetch(`${base}/api/ardeno/api/${op}`, {
         method: 'POST',
@@ -95,7 +100,7 @@ export async function startService(options: ServerOptions = {}, reuse?: { dataDi
       db = undefined;
       await app.close();
       if (keep) return;
-      await pgDb?.drop();
+      await pgDb?.drop?.();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

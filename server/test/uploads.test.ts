@@ -17,7 +17,7 @@ async function upload(parts: { field?: string; bytes?: Buffer; fileName?: string
   const form = new FormData();
   if (parts.name !== null) form.append('name', parts.name ?? 'image');
   if (parts.bytes !== undefined || parts.fileName !== undefined) {
-    form.append(parts.field ?? 'photo', new Blob([parts.bytes ?? PNG], { type: parts.type ?? 'image/png' }), parts.fileName ?? 'photo.png');
+    form.append(parts.field ?? 'photo', new Blob([new Uint8Array(parts.bytes ?? PNG)], { type: parts.type ?? 'image/png' }), parts.fileName ?? 'photo.png');
   }
   const response = await fetch(`${service.base}/RNImageUpload/do_upload`, { method: 'POST', body: form });
   return { http: response.status, body: JSON.parse(await response.text()) };
