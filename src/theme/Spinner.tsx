@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Labels } from './labels';
 import { Styles } from './Styles';
 
 export interface SpinnerProps {
@@ -16,7 +17,7 @@ export function Spinner({ size = 'large', color }: SpinnerProps) {
     <View
       testID="spinner-overlay"
       accessibilityRole="progressbar"
-      accessibilityLabel="처리 중"
+      accessibilityLabel={Labels.busy}
       style={styles.overlay}
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}

@@ -14,4 +14,5 @@ export const Labels = {
   cardBadge: (n: 1 | 2) => `명함 ${n}`,
   menu: '메뉴',
   logo: '프로필 사진 변경',
+  busy: '처리 중',
 } as const;
