@@ -87,7 +87,8 @@ const treeBadgeWords: Record<string, string> = { C: '총판', D: '대리점', B:
 
 /** Badge word in the organisation tree. */
 export function memberTypeBadge(type: unknown): string {
-  return (typeof type === 'string' && treeBadgeWords[type]) || '사용자';
+  // Own keys only: a type such as "toString" is no letter of ours.
+  return typeof type === 'string' && Object.hasOwn(treeBadgeWords, type) ? treeBadgeWords[type] : '사용자';
 }
 
 /** Grade in the my-info tab; a "C" member with five or more below is graded higher. */
