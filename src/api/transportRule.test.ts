@@ -1,0 +1,58 @@
+import { isLoopbackHost, transportProblems, type BuildEnvironment } from './transportRule';
+
+describe('base addresses the app may be built with', () => {
+  it.each<[string, BuildEnvironment]>([
+    ['nothing set: the local service', {}],
+    ['https for both', { EXPO_PUBLIC_API_BASE_URL: 'https://api.lumora.kr', EXPO_PUBLIC_WEB_BASE_URL: 'https://lumora.kr' }],
+    ['https with a port and a path', { EXPO_PUBLIC_API_BASE_URL: 'https://lumora.kr:8443/app' }],
+    ['http on localhost', { EXPO_PUBLIC_API_BASE_URL: 'http://localhost:8080' }],
+    ['http on 127.0.0.1', { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:18931', EXPO_PUBLIC_WEB_BASE_URL: 'http://127.0.0.1:18931' }],
+    ['http elsewhere in 127.0.0.0/8', { EXPO_PUBLIC_API_BASE_URL: 'http://127.42.0.9' }],
+    ['http on [::1]', { EXPO_PUBLIC_API_BASE_URL: 'http://[::1]:8080' }],
+    ['http on a LAN address with LUMORA_ALLOW_HTTP=1', { EXPO_PUBLIC_API_BASE_URL: 'http://192.168.0.10:8080', LUMORA_ALLOW_HTTP: '1' }],
+    ['an empty setting counts as unset', { EXPO_PUBLIC_API_BASE_URL: '', EXPO_PUBLIC_WEB_BASE_URL: '' }],
+  ])('%s', (_, env) => {
+    expect(transportProblems(env)).toEqual([]);
+  });
+
+  it.each<[string, BuildEnvironment, string[]]>([
+    ['http to a public host', { EXPO_PUBLIC_API_BASE_URL: 'http://example.com' }, ['EXPO_PUBLIC_API_BASE_URL']],
+    ['http public pages beside an https API', { EXPO_PUBLIC_API_BASE_URL: 'https://api.lumora.kr', EXPO_PUBLIC_WEB_BASE_URL: 'http://lumora.kr' }, ['EXPO_PUBLIC_WEB_BASE_URL']],
+    ['both http', { EXPO_PUBLIC_API_BASE_URL: 'http://a.kr', EXPO_PUBLIC_WEB_BASE_URL: 'http://b.kr' }, ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_WEB_BASE_URL']],
+    ['a host that only starts like loopback', { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1.evil.example' }, ['EXPO_PUBLIC_API_BASE_URL']],
+    ['localhost as a user name', { EXPO_PUBLIC_API_BASE_URL: 'http://localhost@evil.example' }, ['EXPO_PUBLIC_API_BASE_URL']],
+    ['a subdomain of localhost.example', { EXPO_PUBLIC_API_BASE_URL: 'http://localhost.evil.example' }, ['EXPO_PUBLIC_API_BASE_URL']],
+    ['the LAN without the switch', { EXPO_PUBLIC_API_BASE_URL: 'http://10.0.0.2:8080' }, ['EXPO_PUBLIC_API_BASE_URL']],
+    ['the switch set to something other than 1', { EXPO_PUBLIC_API_BASE_URL: 'http://10.0.0.2', LUMORA_ALLOW_HTTP: 'true' }, ['EXPO_PUBLIC_API_BASE_URL']],
+    ['another scheme, even with the switch', { EXPO_PUBLIC_API_BASE_URL: 'ftp://lumora.kr', LUMORA_ALLOW_HTTP: '1' }, ['EXPO_PUBLIC_API_BASE_URL']],
+    ['not an address at all', { EXPO_PUBLIC_API_BASE_URL: 'lumora.kr' }, ['EXPO_PUBLIC_API_BASE_URL']],
+  ])('refuses %s, naming the setting', (_, env, named) => {
+    const problems = transportProblems(env);
+    expect(problems.map((problem) => problem.split(' ')[0])).toEqual(named);
+  });
+
+  it('says what is wrong and how to put it right', () => {
+    const [problem] = transportProblems({ EXPO_PUBLIC_API_BASE_URL: 'http://example.com' });
+    expect(problem).toContain('"http://example.com"');
+    expect(problem).toContain('https');
+    expect(problem).toContain('LUMORA_ALLOW_HTTP=1');
+  });
+});
+
+describe('isLoopbackHost', () => {
+  it.each<[string, boolean]>([
+    ['localhost', true],
+    ['127.0.0.1', true],
+    ['127.255.255.254', true],
+    ['[::1]', true],
+    ['127.0.0.256', false],
+    ['127.0.0', false],
+    ['128.0.0.1', false],
+    ['0.0.0.0', false],
+    ['[::]', false],
+    ['localhost.example', false],
+    ['mylocalhost', false],
+  ])('%s → %p', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
+  });
+});
