@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { demo, launch, loginAs, openApp, shot } from './harness';
+
+// The demo member's card 1 and card 2 as the service seeds them.
+const card1 = { company: '루모라 강남총판', name: '정민준', depPos: '영업본부 / 총판대표', mobile: '010-1234-5678', tel: '02-1588-9000' };
+const card2 = { company: '루모라 컨설팅', depPos: '교육팀 / 수석강사', mobile: '010-9876-5432', tel: '031-700-1234' };
+const firstRow = ['전화', '문자', '이메일', '홈페이지', '회사소개'];
+const secondRow = ['인사말', '오시는 길', '유튜브', '대표전화', '이벤트', '고객센터', '인스타그램'];
+
+const blue = 'rgb(0, 0, 255)';
+const badgeColour = (page: Page, n: 1 | 2) =>
+  page.getByLabel(`명함 ${n}`, { exact: true }).locator('div').first().evaluate((badge) => getComputedStyle(badge).backgroundColor);
+
+const button = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+
+async function top(page: Page, title: string) {
+  const box = await button(page, title).boundingBox();
+  assert.ok(box, `button ${title} is drawn`);
+  return box;
+}
+
+describe('namecard tab', () => {
+  let browser: Browser;
+  let page: Page;
+
+  before(async () => {
+    browser = await launch();
+    page = await openApp(browser);
+    await loginAs(page, demo.account, demo.password);
+    await page.getByText(card1.company, { exact: true }).waitFor();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('shows the demo card with its texts and formatted numbers', async () => {
+    for (const shown of [card1.company, card1.name, card1.depPos]) {
+      await page.getByText(shown, { exact: true }).waitFor();
+    }
+    await page.getByText(`M. ${card1.mobile}`).waitFor();
+    await page.getByText(`T. ${card1.tel}`).waitFor();
+    await page.getByText('E. demo@lumora.kr').waitFor();
+    await shot(page, 'namecard-tab');
+  });
+
+  it('draws twelve buttons as a row of five over a centred row of seven', async () => {
+    const rowOne = await Promise.all(firstRow.map((title) => top(page, title)));
+    const rowTwo = await Promise.all(secondRow.map((title) => top(page, title)));
+    const width = page.viewportSize()!.width;
+    assert.equal(new Set(rowOne.map((box) => Math.round(box.y))).size, 1);
+    assert.equal(new Set(rowTwo.map((box) => Math.round(box.y))).size, 1);
+    assert.ok(rowTwo[0].y > rowOne[0].y, 'the second row stands below the first');
+    for (const box of [...rowOne, ...rowTwo]) assert.ok(Math.abs(box.width - width / 5) < 1);
+    // five fill the width exactly; seven overflow it evenly on both sides
+    assert.ok(Math.abs(rowOne[0].x) < 1);
+    assert.ok(Math.abs(rowTwo[0].x + width / 5) < 1);
+    assert.ok(Math.abs(rowTwo[6].x + rowTwo[6].width - width - width / 5) < 1);
+  });
+
+  it('says that a locked button cannot be changed', async () => {
+    await button(page, '홈페이지').click();
+    await page.getByText('수정할수 없는 버튼입니다.').waitFor();
+  });
+
+  it('switches to card 2 with badge "2" and lights it', async () => {
+    assert.equal(await badgeColour(page, 1), blue);
+    assert.notEqual(await badgeColour(page, 2), blue);
+    await page.getByLabel('명함 2', { exact: true }).click();
+    await page.getByText(card2.company, { exact: true }).waitFor();
+    await page.getByText(card2.depPos, { exact: true }).waitFor();
+    await page.getByText(`M. ${card2.mobile}`).waitFor();
+    await page.getByText(`T. ${card2.tel}`).waitFor();
+    // the card switch loads card 2's page: its six buttons
+    await button(page, '교육자료').waitFor();
+    assert.equal(await button(page, '인스타그램').count(), 0);
+    assert.equal(await badgeColour(page, 2), blue);
+    assert.notEqual(await badgeColour(page, 1), blue);
+    // the badge did not open the card editor
+    assert.equal(await page.getByPlaceholder('*이름').count(), 0);
+    await shot(page, 'namecard-card2');
+  });
+
+  it('changes pages only by a tap on a heading, and coming back reloads nothing', async () => {
+    const headings = ['명함', '조직도', '통계', '내 정보'].map((label) => page.getByRole('tab', { name: label, exact: true }));
+    const selected = () => Promise.all(headings.map((heading) => heading.getAttribute('aria-selected')));
+    assert.deepEqual(await selected(), ['true', 'false', 'false', 'false']);
+
+    // a sideways drag across the middle of the tab does not turn the page
+    const { width, height } = page.viewportSize()!;
+    await page.mouse.move(width - 30, height / 2);
+    await page.mouse.down();
+    await page.mouse.move(30, height / 2, { steps: 10 });
+    await page.mouse.up();
+    assert.deepEqual(await selected(), ['true', 'false', 'false', 'false']);
+
+    await headings[2].click();
+    assert.deepEqual(await selected(), ['false', 'false', 'true', 'false']);
+    // the namecard page stays alive beside the pager's window, out of sight once the pager has moved
+    const company = page.getByText(card2.company, { exact: true });
+    await page.waitForFunction(
+      (element) => !element || element.getBoundingClientRect().right <= 0 || element.getBoundingClientRect().left >= innerWidth,
+      await company.elementHandle(),
+    );
+
+    await headings[0].click();
+    assert.deepEqual(await selected(), ['true', 'false', 'false', 'false']);
+    // still card 2, as the member left it
+    await page.getByText(card2.company, { exact: true }).waitFor();
+  });
+});
