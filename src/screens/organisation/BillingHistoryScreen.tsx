@@ -1,10 +1,87 @@
-import { Text, View } from 'react-native';
+import Feather from '@expo/vector-icons/Feather';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { text, type PointHistoryEntry } from '@/api/records';
+import type { MainNavigation, MainStackParamList } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { useModel } from '@/app/useModel';
+import { Labels, Spinner, Styles } from '@/theme';
+import { BillingHistoryModel, type BillingHistoryState } from './billingHistoryModel';
+import { formatPoint } from './pointFormat';
 
-// Stands in for the sc_billing_history screen until it is built.
-export function BillingHistoryScreen() {
+type Props = NativeStackScreenProps<MainStackParamList, 'sc_billing_history'>;
+
+/** sc_billing_history: the member's point entries, as the service lists them. */
+export function BillingHistoryScreen({ route, navigation }: Props) {
+  const services = useServices();
+  const handle: MainNavigation = navigation;
+  const [state, model] = useModel<BillingHistoryState, BillingHistoryModel>(
+    () => new BillingHistoryModel(services, handle),
+    (history) => void history.open(route.params.uid),
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>sc_billing_history</Text>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel={Labels.back} onPress={() => model.back()} style={styles.side}>
+          <Feather name="arrow-left" size={24} color="white" />
+        </Pressable>
+        <Image source={require('../../images/mainlogo.png')} style={styles.logo} resizeMode="contain" />
+        <View style={styles.side} />
+      </View>
+      {state.treelist.length === 0 ? (
+        <Text style={styles.empty}>포인트 이력이 없습니다.</Text>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={state.treelist}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => renderHistoryItem(item)}
+        />
+      )}
+      {state.isLoading && <Spinner mode="overlay" />}
+    </SafeAreaView>
+  );
+}
+
+function renderHistoryItem(entry: PointHistoryEntry) {
+  return (
+    <View style={styles.row} testID="point-entry">
+      <View style={styles.body}>
+        <Text style={styles.line}>{text(entry._date)}</Text>
+        <Text style={styles.line}>{text(entry._fname)}</Text>
+        <Text style={styles.line}>{text(entry.orderId)}</Text>
+      </View>
+      <Text style={styles.amount}>{`+${formatPoint(entry.point)} P`}</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  header: {
+    height: 40,
+    backgroundColor: '#6c6c6c',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+  },
+  side: { flex: 1, height: 40, justifyContent: 'center', paddingLeft: 10 },
+  logo: { width: 100, height: 70 },
+  empty: { textAlign: 'center', marginTop: 10 },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingRight: 15,
+    marginLeft: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c9c9c9',
+  },
+  body: { flex: 1 },
+  line: { fontSize: Styles.FontSize.medium, color: 'black' },
+  amount: { fontSize: Styles.FontSize.medium, color: 'black' },
+});
