@@ -17,7 +17,7 @@ import { type DemoLogin, seedDemo } from './seed/demo';
 import { uploadedFileRoutes, uploadRoutes } from './uploads/upload-routes';
 import { webAppRoutes } from './web/web-routes';
 
-export type ServerOptions = Partial<Omit<Settings, 'port' | 'host'>> & { logger?: boolean };
+export type ServerOptions = Partial<Omit<Settings, 'port' | 'host'>> & { logger?: boolean | { level: string } };
 
 declare module 'fastify' {
   interface FastifyInstance {

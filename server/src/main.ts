@@ -3,7 +3,8 @@ import { settingsFromEnv } from './config';
 
 async function main() {
   const settings = settingsFromEnv();
-  const app = await buildServer({ logger: process.env.LUMORA_LOG === '1' });
+  // Warnings and errors only by default; LUMORA_LOG_LEVEL=info logs every request (never bodies).
+  const app = await buildServer({ logger: { level: process.env.LUMORA_LOG_LEVEL || 'warn' } });
   // The login first: a generated password is shown only once, even if listening fails.
   if (app.demoLogin) {
     const { account, password, generated } = app.demoLogin;

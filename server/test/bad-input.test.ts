@@ -41,6 +41,7 @@ const cases: Case[] = [
   ['JSON null', 'getSubTree', () => 'null', 400],
   ['a plain text body', 'login', () => '{"id":"a","pw":"b"}', 400, 'text/plain'],
   ['a form body', 'login', () => 'id=a&pw=b', 400, 'application/x-www-form-urlencoded'],
+  ['a body that poisons the prototype', 'getSubTree', () => '{"uid":1,"__proto__":{"admin":true}}', 400],
   ['login without pw', 'login', () => ({ id: 'demo@lumora.kr' }), 400],
   ['login with a number as id', 'login', () => ({ id: 12, pw: 'x' }), 400],
   ['login with an object as pw', 'login', () => ({ id: 'demo@lumora.kr', pw: { $ne: '' } }), 400],
