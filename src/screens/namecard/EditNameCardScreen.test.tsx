@@ -9,7 +9,7 @@ import type { NameCard } from '@/api/records';
 
 type Props = ComponentProps<typeof EditNameCardScreen>;
 
-function draw(card: NameCard) {
+async function draw(card: NameCard) {
   const fake = new FakeApi();
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
   const reloadnamecard = jest.fn();
@@ -19,12 +19,13 @@ function draw(card: NameCard) {
       <EditNameCardScreen {...props} />
     </ServicesProvider>,
   );
+  await act(flush); // the icon font settles
   return { fake, navigation, reloadnamecard };
 }
 
 describe('card editor screen', () => {
-  it('shows the ten fields in order with their keyboards, filled from the card', () => {
-    draw(makeCard({ fax: null }));
+  it('shows the ten fields in order with their keyboards, filled from the card', async () => {
+    await draw(makeCard({ fax: null }));
     const order = ['name', 'mobile', 'company', 'email', 'tel', 'fax', 'addr', 'department', 'position', 'homepage'];
     const seen = order.map((field) => screen.getByTestId(`editcard-${field}`).props);
     expect(seen.map((p) => [p.placeholder, p.keyboardType, p.value])).toEqual([
@@ -46,13 +47,13 @@ describe('card editor screen', () => {
     ['', 'editcard-logo-default'],
     [null, 'editcard-logo-default'],
     ['http://x/logo.png', 'editcard-logo'],
-  ])('a logo of %p shows %s', (img_logo, testID) => {
-    draw(makeCard({ img_logo }));
+  ])('a logo of %p shows %s', async (img_logo, testID) => {
+    await draw(makeCard({ img_logo }));
     expect(screen.getByTestId(testID)).toBeTruthy();
   });
 
   it('saves what was typed and goes back; the back arrow leaves without saving', async () => {
-    const { fake, navigation, reloadnamecard } = draw(makeCard());
+    const { fake, navigation, reloadnamecard } = await draw(makeCard());
     fake.reply('updateNameCard', success({}));
     fireEvent.changeText(screen.getByTestId('editcard-name'), '최새이름');
     fireEvent.press(screen.getByText('등록'));
