@@ -84,7 +84,18 @@ describe('namecard tab', () => {
 
   it('changes pages only by a tap on a heading, and coming back reloads nothing', async () => {
     const headings = ['명함', '조직도', '통계', '내 정보'].map((label) => page.getByRole('tab', { name: label, exact: true }));
-    const selected = () => Promise.all(headings.map((heading) => heading.getAttribute('aria-selected')));
+    // selected, and drawn in the current style (yellow) rather than orange
+    const selected = async () => {
+      const states = await Promise.all(headings.map((heading) => heading.getAttribute('aria-selected')));
+      const colours = await Promise.all(
+        headings.map((heading) => heading.locator('div').first().evaluate((item) => getComputedStyle(item).backgroundColor)),
+      );
+      assert.deepEqual(
+        colours,
+        states.map((state) => (state === 'true' ? 'rgb(255, 214, 93)' : 'rgb(254, 165, 41)')),
+      );
+      return states;
+    };
     assert.deepEqual(await selected(), ['true', 'false', 'false', 'false']);
 
     // a sideways drag across the middle of the tab does not turn the page
@@ -104,6 +115,7 @@ describe('namecard tab', () => {
       await company.elementHandle(),
     );
 
+    await headings[0].click();
     await headings[0].click();
     assert.deepEqual(await selected(), ['true', 'false', 'false', 'false']);
     // still card 2, as the member left it
