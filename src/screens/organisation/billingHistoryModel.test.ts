@@ -48,5 +48,4 @@ describe('point history', () => {
     expect(platform.alertsShown).toEqual([{ title, message: undefined, buttons: undefined }]);
     expect(model.state).toMatchObject({ isLoading: false, treelist: [makeEntry()] });
   });
-
 });
