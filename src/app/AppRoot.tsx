@@ -26,15 +26,18 @@ export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
     <Provider store={store}>
       <ServicesProvider services={services}>
         <SafeAreaProvider>
-          <PaperProvider>
-            <ActionSheetProvider ref={actionSheetRef}>
-              <View style={styles.root}>
-                <RootSwitch initial={initialBranch} />
-                <AlertHost />
-                <Toast />
-              </View>
-            </ActionSheetProvider>
-          </PaperProvider>
+          <View style={styles.root}>
+            <PaperProvider>
+              <ActionSheetProvider ref={actionSheetRef}>
+                <View style={styles.root}>
+                  <RootSwitch initial={initialBranch} />
+                  <Toast />
+                </View>
+              </ActionSheetProvider>
+            </PaperProvider>
+            {/* Outside the paper provider, so that alerts stand above its portals (dialogs, the button editor). */}
+            <AlertHost />
+          </View>
         </SafeAreaProvider>
       </ServicesProvider>
     </Provider>
