@@ -49,12 +49,20 @@ export function SlideSlider({ images, position, width, height, onChange }: Slide
 }
 
 function SlidePicture({ slide, width, height }: { slide: string; width: number; height: number }) {
-  const address = isVideoSlide(slide) ? videoPreviewUrl(slide) : slide;
-  // A video link naming no video still shows that the slide is a video.
-  if (!address) return isVideoSlide(slide) ? <Feather name="youtube" size={48} color="#999" /> : null;
-  return <Image source={{ uri: address }} style={{ width, height }} resizeMode="contain" />;
+  const size = { width, height };
+  if (!isVideoSlide(slide)) return slide ? <Image source={{ uri: slide }} style={size} resizeMode="contain" /> : null;
+  const preview = videoPreviewUrl(slide);
+  // The mark under the preview shows that the slide is a video while the
+  // preview loads, when it cannot load, or when the link names no video.
+  return (
+    <>
+      <Feather name="youtube" size={48} color="#999" />
+      {preview && <Image source={{ uri: preview }} style={[styles.preview, size]} resizeMode="contain" />}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
   slide: { backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  preview: { position: 'absolute', top: 0, left: 0 },
 });
