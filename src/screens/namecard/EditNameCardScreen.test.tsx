@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { ServicesProvider } from '@/app/services';
 import { FakePlatform } from '@/platform/fake';
 import { makeCard } from '@/test/builders';
-import { FakeApi, flush, success } from '@/test/fakeApi';
+import { deferred, FakeApi, flush, success } from '@/test/fakeApi';
 import { EditNameCardScreen } from './EditNameCardScreen';
 import type { NameCard } from '@/api/records';
 
@@ -11,7 +11,7 @@ type Props = ComponentProps<typeof EditNameCardScreen>;
 
 async function draw(card: NameCard) {
   const fake = new FakeApi();
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), isFocused: jest.fn(() => true) };
   const reloadnamecard = jest.fn();
   const props = { route: { key: 'e', name: 'editnamecard', params: { nc_info: card, reloadnamecard } }, navigation } as unknown as Props;
   render(
@@ -64,5 +64,18 @@ describe('card editor screen', () => {
     fireEvent.press(screen.getByLabelText('뒤로'));
     expect(navigation.goBack).toHaveBeenCalledTimes(2);
     expect(fake.callsOf('updateNameCard')).toHaveLength(1);
+  });
+
+  it('a save still running when the member leaves reloads the tab without leaving twice', async () => {
+    const { fake, navigation, reloadnamecard } = await draw(makeCard());
+    const answer = deferred();
+    fake.reply('updateNameCard', answer.reply);
+    fireEvent.press(screen.getByText('등록'));
+    fireEvent.press(screen.getByLabelText('뒤로'));
+    navigation.isFocused.mockReturnValue(false);
+    await act(async () => answer.settle(success({})));
+    await act(flush);
+    expect(reloadnamecard).toHaveBeenCalledTimes(1);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 });

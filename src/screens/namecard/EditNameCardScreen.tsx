@@ -48,7 +48,8 @@ export function EditNameCardScreen({ route, navigation }: Props) {
   const [state, model] = useModel<EditNameCardState, EditNameCardModel>(() => {
     const handle: MainNavigation = {
       navigate: (...args) => (navigation.navigate as (...route: unknown[]) => void)(...args),
-      goBack: () => navigation.goBack(),
+      // A save that ends after the member already left has no screen to leave.
+      goBack: () => navigation.isFocused() && navigation.goBack(),
     };
     return new EditNameCardModel(services, handle, route.params);
   });
@@ -64,43 +65,46 @@ export function EditNameCardScreen({ route, navigation }: Props) {
         <Image source={require('../../images/mainlogo.png')} style={styles.headerLogo} resizeMode="contain" />
         <View style={styles.side} />
       </View>
-      <ScrollView
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-        contentContainerStyle={styles.form}
-      >
-        <View style={styles.logoRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel={Labels.logo} onPress={() => void model.openActionSheet()}>
-            {hasLogo ? (
-              <Image source={{ uri: text(state.img_logo) }} style={styles.logo} testID="editcard-logo" />
-            ) : (
-              <Image source={require('../../images/default_avatar.png')} style={styles.logoLarge} testID="editcard-logo-default" />
-            )}
-          </Pressable>
-        </View>
-        {fields.map(({ field, placeholder, keyboard, next, onChange }) => (
-          <TextInput
-            key={field}
-            ref={(input) => {
-              inputs.current[field] = input;
-            }}
-            testID={`editcard-${field}`}
-            style={styles.input}
-            value={text(state[field])}
-            onChangeText={onChange(model)}
-            placeholder={placeholder}
-            keyboardType={keyboard}
-            autoCapitalize="words"
-            returnKeyType="next"
-            submitBehavior={next ? 'submit' : 'blurAndSubmit'}
-            onSubmitEditing={() => next && inputs.current[next]?.focus()}
-            underlineColorAndroid="transparent"
-          />
-        ))}
-        <Button text="등록" onPress={() => void model.onSignUpHandle()} style={accentButtonStyle} />
-      </ScrollView>
-      {state.isLoading && <Spinner mode="overlay" />}
+      {/* The overlay covers the form only: the back arrow stays usable while a save runs. */}
+      <View style={styles.body}>
+        <ScrollView
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+          contentContainerStyle={styles.form}
+        >
+          <View style={styles.logoRow}>
+            <Pressable accessibilityRole="button" accessibilityLabel={Labels.logo} onPress={() => void model.openActionSheet()}>
+              {hasLogo ? (
+                <Image source={{ uri: text(state.img_logo) }} style={styles.logo} testID="editcard-logo" />
+              ) : (
+                <Image source={require('../../images/default_avatar.png')} style={styles.logoLarge} testID="editcard-logo-default" />
+              )}
+            </Pressable>
+          </View>
+          {fields.map(({ field, placeholder, keyboard, next, onChange }) => (
+            <TextInput
+              key={field}
+              ref={(input) => {
+                inputs.current[field] = input;
+              }}
+              testID={`editcard-${field}`}
+              style={styles.input}
+              value={text(state[field])}
+              onChangeText={onChange(model)}
+              placeholder={placeholder}
+              keyboardType={keyboard}
+              autoCapitalize="words"
+              returnKeyType="next"
+              submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+              onSubmitEditing={() => next && inputs.current[next]?.focus()}
+              underlineColorAndroid="transparent"
+            />
+          ))}
+          <Button text="등록" onPress={() => void model.onSignUpHandle()} style={accentButtonStyle} />
+        </ScrollView>
+        {state.isLoading && <Spinner mode="overlay" />}
+      </View>
     </View>
   );
 }
@@ -117,6 +121,7 @@ const styles = StyleSheet.create({
   },
   side: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
   headerLogo: { width: 100, height: 70 },
+  body: { flex: 1, overflow: 'hidden' },
   form: { padding: Styles.width / 10 },
   logoRow: { flexDirection: 'row', justifyContent: 'center' },
   logo: { width: 56, height: 56, borderRadius: 28 },
