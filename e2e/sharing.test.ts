@@ -76,6 +76,15 @@ describe('handing the page out, and editing the card', () => {
     const name = page.getByTestId('editcard-name');
     await name.waitFor();
     await shot(page, 'sharing-card-editor');
+    // the return key walks name → mobile → e-mail → company → tel → fax → address
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    await name.focus();
+    const walked = [];
+    for (let step = 0; step < 6; step++) {
+      await page.keyboard.press('Enter');
+      walked.push(await focused());
+    }
+    assert.deepEqual(walked, ['editcard-mobile', 'editcard-email', 'editcard-company', 'editcard-tel', 'editcard-fax', 'editcard-addr']);
     await name.fill('한새롬');
     await page.getByTestId('editcard-mobile').fill('01055557777');
     await page.getByRole('button', { name: '등록', exact: true }).click();
