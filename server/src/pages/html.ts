@@ -53,13 +53,26 @@ export function sendPage(reply: FastifyReply, status: number, body: Raw): Fastif
     .send(body.html);
 }
 
-export function document(title: string, body: Raw, options: { noindex?: boolean } = {}): Raw {
+export interface DocumentOptions {
+  noindex?: boolean;
+  /** Link previews in messengers: description and picture of the page. */
+  description?: string;
+  image?: string;
+}
+
+export function document(title: string, body: Raw, options: DocumentOptions = {}): Raw {
+  const preview = html`<meta property="og:title" content="${title}">
+${options.description ? html`<meta property="og:description" content="${options.description}">
+` : ''}${
+    options.image ? html`<meta property="og:image" content="${options.image}">
+` : ''
+  }`;
   return html`<!doctype html>
 <html lang="ko">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-${options.noindex ? raw('<meta name="robots" content="noindex">\n') : ''}<title>${title}</title>
+${options.noindex ? raw('<meta name="robots" content="noindex">\n') : ''}${preview}<title>${title}</title>
 <link rel="stylesheet" href="/page-assets/landing.css">
 <script src="/page-assets/landing.js" defer></script>
 </head>

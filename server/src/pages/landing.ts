@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { NamecardTable, QrButtonTable, QrPageTable } from '../db/schema';
 import { slideList } from '../store/records';
-import { buttonAction, colourClass } from './actions';
+import { buttonAction, colourClass, webAddress } from './actions';
 import { document, html, type Raw } from './html';
 import { iconGlyph } from './icons';
 import { formatPhone } from './phone';
@@ -23,17 +23,28 @@ export function depPos(department: string, position: string): string {
   return line + position;
 }
 
+const DEFAULT_LOGO = '/static/image/256_mossline_icon.png';
+
+function logoView(address: string): Raw {
+  return html`<img class="logo" src="${webAddress(address) ?? DEFAULT_LOGO}" alt="">`;
+}
+
 function cardView(card: Selectable<NamecardTable>): Raw {
   const line = (label: string, value: string) => (value ? html`<p class="line"><b>${label}</b> ${value}</p>` : '');
-  return html`<section class="card" aria-label="명함">
-<div class="card-head">
-${card.img_logo ? html`<img class="logo" src="${card.img_logo}" alt="">` : html`<div class="logo logo-empty" aria-hidden="true"></div>`}
+  // A card with an uploaded picture of itself shows that picture in place of the drawn head, as in the app.
+  const picture = webAddress(card.img_namecard);
+  const head = picture
+    ? html`<img class="card-picture" src="${picture}" alt="${card.name}">`
+    : html`<div class="card-head">
+${logoView(card.img_logo)}
 <div class="who">
 <p class="company">${card.company}</p>
 <p class="name">${card.name}</p>
 <p class="deppos">${depPos(card.department, card.position)}</p>
 </div>
-</div>
+</div>`;
+  return html`<section class="card" aria-label="명함">
+${head}
 <div class="lines">
 ${line('M.', formatPhone(card.mobile))}${line('T.', formatPhone(card.tel))}${line('F.', formatPhone(card.fax))}${line('E.', card.email)}${line('A.', card.addr)}${line('H.', card.homepage)}
 </div>
@@ -88,6 +99,6 @@ ${slideShow(page.images)}
 <a class="save-contact" href="${contactHref}" download>연락처 저장</a>
 </main>
 <dialog class="notice" data-notice><p data-notice-text></p><button type="button" data-notice-close>확인</button></dialog>`,
-    { noindex: preview },
+    { noindex: preview, description: depPos(card.department, card.position) || page.description, image: webAddress(card.img_logo) },
   );
 }

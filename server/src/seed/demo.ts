@@ -90,7 +90,7 @@ function demoCards(picture: (name: string) => string, brochureUrl: string): [New
 }
 
 async function seedPoints(db: Db, memberId: number): Promise<void> {
-  const names = ['최지우', '강도윤', '한지민', '서예준', '문가은', '배수아', '윤하늘', '임바른', '오세진', '최지우', '강도윤', '한지민'];
+  const names = ['최지우', '강도윤', '한지우', '서예준', '문가은', '배수아', '윤하늘', '임바른', '오세진', '최지우', '강도윤', '한지우'];
   const points = [1200, 3500, 800, 15000, 2200, 600, 4100, 950, 7300, 1800, 2600, 5000];
   const now = Date.now();
   await db

@@ -67,7 +67,13 @@ export const demoNetwork: SeedMember = {
           below: [
             agency(1, '하늘마케팅', '최지우', '01033334444', [user(1, '하늘마케팅', '윤하늘', '01077778888')]),
             agency(2, '바른유통', '강도윤', '01044445555', [user(2, '바른유통', '임바른', '01088889999'), user(3, '바른유통', '오세진', '01099990000')]),
-            { ...agency(3, '새봄상사', '한지민', '01055556666'), cardPicture: true },
+            // Its card picture (demo-card.png) shows these very texts.
+            {
+              account: 'partners@lumora.kr',
+              type: 'D',
+              card: { ...card('루모라 파트너스', '한지우', '', '대리점 대표', '01023456789', 4, 'partners@lumora.kr'), addr: '서울특별시 강남구 테헤란로 123' },
+              cardPicture: true,
+            },
             user(4, '개인회원', '서예준', '01066667777'),
             user(5, '개인회원', '문가은', '01012120000'),
             user(6, '개인회원', '배수아', '01034340000'),
