@@ -46,7 +46,9 @@ export async function uploadedFileRoutes(app: FastifyInstance, { ctx }: { ctx: S
     const row = STORED_NAME.test(name)
       ? await ctx.db.selectFrom('uploads').selectAll().where('name', '=', name).executeTakeFirst()
       : undefined;
-    if (!row) throw notFound('file');
+    const file = path.join(dir, name);
+    // A row whose file was removed from the folder by hand reads as missing too.
+    if (!row || !fs.existsSync(file)) throw notFound('file');
     const inline = INLINE_TYPES.has(row.content_type);
     return reply
       .header('Content-Type', row.content_type)
@@ -55,6 +57,6 @@ export async function uploadedFileRoutes(app: FastifyInstance, { ctx }: { ctx: S
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(fs.createReadStream(path.join(dir, name)));
+      .send(fs.createReadStream(file));
   });
 }
