@@ -14,7 +14,12 @@ async function finish(result: Picker.ImagePickerResult, crop: SquareCrop): Promi
   const asset = result.assets[0];
   const png = asset.mimeType === 'image/png';
   // The picker's own crop is a square of any size; scale it to the exact size asked for.
-  const sized = await manipulateAsync(asset.uri, [{ resize: { width: crop.width, height: crop.height } }], {
+  // Where the picker cannot crop (the browser), take the centre square first so nothing is stretched.
+  const side = Math.min(asset.width, asset.height);
+  const originX = Math.floor((asset.width - side) / 2);
+  const originY = Math.floor((asset.height - side) / 2);
+  const centre = asset.width !== asset.height && side > 0 ? [{ crop: { originX, originY, width: side, height: side } }] : [];
+  const sized = await manipulateAsync(asset.uri, [...centre, { resize: { width: crop.width, height: crop.height } }], {
     compress: 0.9,
     format: png ? SaveFormat.PNG : SaveFormat.JPEG,
   });
