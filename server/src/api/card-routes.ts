@@ -119,8 +119,6 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   );
 }
 
-const MAX_SLIDES = 50;
-
 /** `data` must be the JSON text of an array of strings. */
 function parseSlides(data: string): string[] {
   let list: unknown;
@@ -132,6 +130,5 @@ function parseSlides(data: string): string[] {
   if (!Array.isArray(list) || !list.every((s) => typeof s === 'string' && s.length <= 4096 && !s.includes('\u0000'))) {
     throw new Refusal(400, 'data must be a JSON text of an array of strings');
   }
-  if (list.length > MAX_SLIDES) throw new Refusal(400, `at most ${MAX_SLIDES} slides`);
   return list;
 }

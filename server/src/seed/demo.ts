@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
+import type { Transaction } from 'kysely';
 import { hashPassword } from '../auth/password';
 import type { ServiceContext } from '../context';
-import type { Db } from '../db/schema';
-import { countMembers, createMember, type NewCard } from '../store/members';
+import type { Database } from '../db/schema';
+import { countMembers, insertMember, type NewCard } from '../store/members';
 import { storeUpload } from '../uploads/store';
 import { DEMO_ACCOUNT, demoNetwork, memberCards, type SeedMember } from './network';
 
@@ -89,7 +90,7 @@ function demoCards(picture: (name: string) => string, brochureUrl: string): [New
   ];
 }
 
-async function seedPoints(db: Db, memberId: number): Promise<void> {
+async function seedPoints(db: Transaction<Database>, memberId: number): Promise<void> {
   const names = ['최지우', '강도윤', '한지우', '서예준', '문가은', '배수아', '윤하늘', '임바른', '오세진', '최지우', '강도윤', '한지우'];
   const points = [1200, 3500, 800, 15000, 2200, 600, 4100, 950, 7300, 1800, 2600, 5000];
   const now = Date.now();
@@ -115,9 +116,10 @@ export async function seedDemo(ctx: ServiceContext, demoPassword: string | undef
   const picture = (name: string) => `${ctx.publicUrl}/static/image/${name}`;
   const brochureUrl = (await storeUpload(ctx, Readable.from([Buffer.from(BROCHURE)]), '루모라_회사소개.txt', 'text/plain')) ?? '';
 
-  async function add(member: SeedMember, parentId: number | null): Promise<void> {
+  // One transaction: a start cut short leaves an empty database, which the next start seeds anew.
+  async function add(trx: Transaction<Database>, member: SeedMember, parentId: number | null): Promise<void> {
     const isDemo = member.account === DEMO_ACCOUNT;
-    const id = await createMember(ctx.db, {
+    const id = await insertMember(trx, {
       account: member.account,
       // Only the demo member can log in; the others show the network.
       passwordHash: isDemo ? passwordHash : '',
@@ -126,9 +128,9 @@ export async function seedDemo(ctx: ServiceContext, demoPassword: string | undef
       parentId,
       cards: isDemo ? demoCards(picture, brochureUrl) : memberCards(member, picture),
     });
-    if (isDemo) await seedPoints(ctx.db, id);
-    for (const child of member.below ?? []) await add(child, id);
+    if (isDemo) await seedPoints(trx, id);
+    for (const child of member.below ?? []) await add(trx, child, id);
   }
-  await add(demoNetwork, null);
+  await ctx.db.transaction().execute((trx) => add(trx, demoNetwork, null));
   return { account: DEMO_ACCOUNT, password, generated: demoPassword === undefined };
 }

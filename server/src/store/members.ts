@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Insertable } from 'kysely';
-import type { Db, NamecardTable, QrButtonTable } from '../db/schema';
+import type { Insertable, Transaction } from 'kysely';
+import type { Database, Db, NamecardTable, QrButtonTable } from '../db/schema';
 
 export type CardFields = Omit<Insertable<NamecardTable>, 'idx' | 'member_id' | 'sortidx'>;
 export type ButtonFields = Omit<Insertable<QrButtonTable>, 'id' | 'page_id'>;
@@ -25,49 +25,52 @@ export interface NewMember {
 export const newPageKey = () => randomBytes(12).toString('base64url');
 
 /** Creates the member, both cards, their pages and buttons in one transaction; gives the member's id. */
-export async function createMember(db: Db, member: NewMember): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const { id } = await trx
-      .insertInto('members')
+export function createMember(db: Db, member: NewMember): Promise<number> {
+  return db.transaction().execute((trx) => insertMember(trx, member));
+}
+
+/** The inserts of createMember, inside a transaction of the caller's. */
+export async function insertMember(trx: Transaction<Database>, member: NewMember): Promise<number> {
+  const { id } = await trx
+    .insertInto('members')
+    .values({
+      account: member.account,
+      password_hash: member.passwordHash,
+      cgroup: member.cgroup,
+      type: member.type,
+      parent_id: member.parentId,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
+  for (const [index, { card, page, buttons }] of member.cards.entries()) {
+    const sortidx = index + 1;
+    const { idx } = await trx
+      .insertInto('namecards')
+      .values({ ...card, member_id: id, sortidx })
+      .returning('idx')
+      .executeTakeFirstOrThrow();
+    const { id: pageId } = await trx
+      .insertInto('qr_pages')
       .values({
-        account: member.account,
-        password_hash: member.passwordHash,
-        cgroup: member.cgroup,
-        type: member.type,
-        parent_id: member.parentId,
-        created_at: new Date().toISOString(),
+        qrkey: newPageKey(),
+        member_id: id,
+        namecard_idx: idx,
+        sortidx,
+        images: JSON.stringify(page.images),
+        title: page.title ?? card.company ?? '',
+        description: page.description ?? card.name ?? '',
+        title_logo: page.title_logo ?? card.img_logo ?? '',
+        isdefault: sortidx === 1 ? 'Y' : 'N',
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-
-    for (const [index, { card, page, buttons }] of member.cards.entries()) {
-      const sortidx = index + 1;
-      const { idx } = await trx
-        .insertInto('namecards')
-        .values({ ...card, member_id: id, sortidx })
-        .returning('idx')
-        .executeTakeFirstOrThrow();
-      const { id: pageId } = await trx
-        .insertInto('qr_pages')
-        .values({
-          qrkey: newPageKey(),
-          member_id: id,
-          namecard_idx: idx,
-          sortidx,
-          images: JSON.stringify(page.images),
-          title: page.title ?? card.company ?? '',
-          description: page.description ?? card.name ?? '',
-          title_logo: page.title_logo ?? card.img_logo ?? '',
-          isdefault: sortidx === 1 ? 'Y' : 'N',
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (buttons.length > 0) {
-        await trx.insertInto('qr_buttons').values(buttons.map((b) => ({ ...b, page_id: pageId }))).execute();
-      }
+    if (buttons.length > 0) {
+      await trx.insertInto('qr_buttons').values(buttons.map((b) => ({ ...b, page_id: pageId }))).execute();
     }
-    return id;
-  });
+  }
+  return id;
 }
 
 export function findMemberByAccount(db: Db, account: string) {
