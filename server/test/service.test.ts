@@ -40,7 +40,7 @@ describe('the web app and the service paths', () => {
     assert.equal(await response.text(), 'console.log(1)');
   });
 
-  for (const route of ['/api/ardeno/api/nothing', '/uploads/', '/static/image/none.png', '/RNImageUpload/x']) {
+  for (const route of ['/api/ardeno/api/nothing', '/uploads/', '/static/image/none.png', '/page-assets/none.js', '/RNImageUpload/x']) {
     it(`does not answer ${route} with the app`, async () => {
       const response = await service.get(route);
       assert.equal(response.status, 404);

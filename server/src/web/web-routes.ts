@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notFoundPage } from '../pages/html';
 
 // Paths that belong to the service itself; an unknown one there is a plain 404, never the app.
-const SERVICE_PATHS = /^\/(api|uploads|static|RNImageUpload|healthz)(\/|$)/;
+const SERVICE_PATHS = /^\/(api|uploads|static|page-assets|RNImageUpload|healthz)(\/|$)/;
 const PAGE_PATHS = /^\/(ardeno|preview)(\/|$)/;
 
 /** The web build of the app at "/", with index.html for the app's own paths. */
