@@ -41,6 +41,8 @@ export function RegisterScreen() {
       <Checkbox.Android
         testID={which}
         accessibilityLabel={text}
+        // The web renderer ignores the checkbox's own accessibility state.
+        aria-checked={state[which]}
         status={state[which] ? 'checked' : 'unchecked'}
         onPress={() => model.toggle(which)}
         color={Color.ardeno.Primary}

@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { alertText, launch, loginAs, openApp, pressAlertButton, registerMember, shot } from './harness';
+
+const field = (page: Page, name: string) => page.getByTestId(`register-${name}`);
+const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+const homeHeading = (page: Page) => page.getByLabel('명함', { exact: true }).first();
+// The stack header's back arrow; the one of a screen further down the stack is hidden.
+const back = (page: Page) =>
+  page.getByRole('link', { name: /back|뒤로/ }).or(page.getByRole('button', { name: /back|뒤로/ })).filter({ visible: true });
+
+async function openRegister(page: Page) {
+  await page.getByTestId('login-id').waitFor();
+  await page.getByText('아직 계정이 없으신가요?').click();
+  await field(page, 'account').waitFor();
+}
+
+describe('account', () => {
+  let browser: Browser;
+
+  before(async () => {
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('registers a new member, logs in with it, and logs in by itself after a reload', async () => {
+    const page = await openApp(browser);
+    const account = `new-${randomUUID().slice(0, 8)}@lumora.kr`;
+    const password = 'pass-5678';
+    await openRegister(page);
+    await shot(page, 'register-top');
+
+    const typed: Record<string, string> = {
+      account,
+      password,
+      repassword: password,
+      name: '김새봄',
+      mobile: '01055556666',
+      company: '루모라 테스트',
+      department: '영업팀',
+    };
+    for (const [name, value] of Object.entries(typed)) await field(page, name).fill(value);
+    await page.getByTestId('agreecheck').click();
+    await page.getByTestId('personcheck').click();
+
+    // A terms screen over the form, then back: everything typed and both boxes stay.
+    await page.getByTestId('agreement-person-link').click();
+    await page.getByText('루모라(Lumora) 개인정보 취급방침').waitFor();
+    await back(page).click();
+    await field(page, 'account').waitFor();
+    for (const [name, value] of Object.entries(typed)) assert.equal(await field(page, name).inputValue(), value, name);
+    assert.equal(await page.getByTestId('agreecheck').getAttribute('aria-checked'), 'true');
+    assert.equal(await page.getByTestId('personcheck').getAttribute('aria-checked'), 'true');
+    await page.getByTestId('personcheck').scrollIntoViewIfNeeded();
+    await shot(page, 'register-bottom');
+
+    await page.getByText('등록', { exact: true }).click();
+    assert.match(await alertText(page), /정상적으로 등록 되었습니다\./);
+    await pressAlertButton(page, 'OK');
+    await page.getByTestId('login-id').waitFor();
+
+    await loginAs(page, account, password);
+    await homeHeading(page).waitFor();
+
+    // The credentials are written after the home screen opens; reload once the password is kept.
+    await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.endsWith('password')));
+    await page.reload();
+    await page.getByTestId('splash').waitFor();
+    await homeHeading(page).waitFor({ timeout: 15_000 });
+    await page.close();
+  });
+
+  it('refuses a wrong password, and a second registration of the same account', async () => {
+    const member = await registerMember();
+    const page = await openApp(browser);
+    await page.getByTestId('login-id').fill(member.account);
+    await page.getByTestId('login-password').fill(`${member.password}-wrong`);
+    await shot(page, 'login');
+    await page.getByText('로그인', { exact: true }).click();
+    assert.match(await alertText(page), /계정 정보를 확인하세요\./);
+    await pressAlertButton(page, 'OK');
+    assert.equal(await page.getByTestId('spinner-overlay').count(), 0);
+
+    await openRegister(page);
+    for (const [name, value] of Object.entries({
+      account: member.account,
+      password: 'x',
+      repassword: 'x',
+      name: '중복',
+      mobile: '010',
+      company: '루모라',
+    })) {
+      await field(page, name).fill(value);
+    }
+    await page.getByTestId('agreecheck').click();
+    await page.getByTestId('personcheck').click();
+    await page.getByText('등록', { exact: true }).click();
+    assert.match(await alertText(page), /이미 등록되어 있는 아이디 입니다\./);
+    await pressAlertButton(page, 'OK');
+    assert.equal(await field(page, 'name').inputValue(), '중복');
+    await page.close();
+  });
+
+  it('moves the focus in the order of the return keys, ending at the address', async () => {
+    const page = await openApp(browser);
+    await openRegister(page);
+    await field(page, 'account').focus();
+    const order: (string | null)[] = [];
+    for (let i = 0; i < 9; i += 1) {
+      await page.keyboard.press('Enter');
+      order.push(await focusedTestId(page));
+    }
+    assert.deepEqual(order, [
+      'register-password',
+      'register-repassword',
+      'register-name',
+      'register-mobile',
+      'register-email',
+      'register-company',
+      'register-tel',
+      'register-fax',
+      'register-addr',
+    ]);
+    await page.keyboard.press('Enter');
+    assert.notEqual(await focusedTestId(page), 'register-department');
+    await page.close();
+  });
+
+  it('shows both legal texts to their ends', async () => {
+    const page = await openApp(browser);
+    await openRegister(page);
+    for (const [link, first, last, name] of [
+      ['agreement-link', '제1장 총칙', '이 약관은 2026년 12월 1일부터 적용합니다.', 'agreement'],
+      ['agreement-person-link', '루모라(Lumora) 개인정보 취급방침', '이 개인정보 취급방침은 2026년 12월 1일에 정하였으며, 같은 날부터 시행합니다.', 'agreement-person'],
+    ]) {
+      await page.getByTestId(link).click();
+      const text = page.getByTestId(`${name}-text`);
+      await text.waitFor();
+      const all = await text.innerText();
+      assert.ok(all.startsWith(first), `${name} opens at its beginning`);
+      assert.ok(all.trimEnd().endsWith(last), `${name} ends with its last line`);
+      await shot(page, name);
+      await back(page).click();
+      await field(page, 'account').waitFor();
+    }
+    await page.close();
+  });
+});
