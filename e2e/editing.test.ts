@@ -105,6 +105,20 @@ describe('editing the QR page', () => {
     assert.equal(await button(page, '홈페이지').count(), 0);
   });
 
+  it('a tap outside the editor closes it without sending or storing anything', async () => {
+    const sent: string[] = [];
+    page.on('request', (request) => void (request.url().endsWith('/updateQRButton') && sent.push(request.url())));
+    await button(page, '전화').click();
+    await page.getByText('다음', { exact: true }).click();
+    await page.getByText('다음', { exact: true }).click();
+    await page.getByTestId('eb-value').fill('0212345678');
+    await page.mouse.click(195, 60);
+    await page.getByTestId('eb-step-3').waitFor({ state: 'detached' });
+    assert.deepEqual(sent, []);
+    const stored = (await storedPage(member)).buttons.find((b) => b.title === '전화');
+    assert.equal(stored?.value, '01012345678');
+  });
+
   it('attaches a PDF to a file button and serves it at the stored address', async () => {
     const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
     await button(page, '인사말').click();
