@@ -61,6 +61,7 @@ describe('account', () => {
     await page.getByText('등록', { exact: true }).click();
     assert.match(await alertText(page), /정상적으로 등록 되었습니다\./);
     await pressAlertButton(page, 'OK');
+    await field(page, 'account').waitFor({ state: 'detached' });
     await page.getByTestId('login-id').waitFor();
 
     await loginAs(page, account, password);

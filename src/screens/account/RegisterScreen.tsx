@@ -23,6 +23,7 @@ export function RegisterScreen() {
       testID={`register-${name}`}
       accessibilityLabel={placeholder}
       placeholder={placeholder}
+      placeholderTextColor="#9e9e9e"
       value={state[name]}
       onChangeText={(text) => model.updateText(text, name)}
       keyboardType={keyboardType}
