@@ -1,8 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { NamecardTable, QrButtonTable, QrPageTable } from '../db/schema';
 import { slideList } from '../store/records';
-import { buttonAction, colourClass, webAddress } from './actions';
-import { document, html, type Raw } from './html';
+import { type Action, buttonAction, colourClass, webAddress } from './actions';
+import { document, html, raw, type Raw } from './html';
 import { iconGlyph } from './icons';
 import { formatPhone } from './phone';
 import { slideOf } from './slides';
@@ -30,7 +30,13 @@ function logoView(address: string): Raw {
 }
 
 function cardView(card: Selectable<NamecardTable>): Raw {
-  const line = (label: string, value: string) => (value ? html`<p class="line"><b>${label}</b> ${value}</p>` : '');
+  // Numbers, address and homepage are links for the visitor where they are safe ones.
+  const line = (label: string, value: string, action?: Action) =>
+    value
+      ? html`<p class="line"><b>${label}</b> ${
+          action?.kind === 'href' ? html`<a href="${action.href}"${action.external ? raw(' target="_blank" rel="noopener noreferrer"') : ''}>${value}</a>` : value
+        }</p>`
+      : '';
   // A card with an uploaded picture of itself shows that picture in place of the drawn head, as in the app.
   const picture = webAddress(card.img_namecard);
   const head = picture
@@ -46,7 +52,10 @@ ${logoView(card.img_logo)}
   return html`<section class="card" aria-label="명함">
 ${head}
 <div class="lines">
-${line('M.', formatPhone(card.mobile))}${line('T.', formatPhone(card.tel))}${line('F.', formatPhone(card.fax))}${line('E.', card.email)}${line('A.', card.addr)}${line('H.', card.homepage)}
+${line('M.', formatPhone(card.mobile), buttonAction('tel', card.mobile))}${line('T.', formatPhone(card.tel), buttonAction('tel', card.tel))}${line(
+  'F.',
+  formatPhone(card.fax),
+)}${line('E.', card.email, buttonAction('mailto', card.email))}${line('A.', card.addr)}${line('H.', card.homepage, buttonAction('link', card.homepage))}
 </div>
 </section>`;
 }

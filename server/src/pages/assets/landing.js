@@ -3,6 +3,21 @@
 (function () {
   'use strict';
 
+  // A picture that cannot load (a video preview while offline, a removed upload) hides instead of showing a broken icon.
+  function hideBroken(img) {
+    img.classList.add('broken');
+  }
+  document.addEventListener(
+    'error',
+    function (event) {
+      if (event.target instanceof HTMLImageElement) hideBroken(event.target);
+    },
+    true,
+  );
+  document.querySelectorAll('img').forEach(function (img) {
+    if (img.complete && img.naturalWidth === 0 && img.getAttribute('loading') !== 'lazy') hideBroken(img);
+  });
+
   var notice = document.querySelector('[data-notice]');
   var noticeText = document.querySelector('[data-notice-text]');
   document.addEventListener('click', function (event) {
