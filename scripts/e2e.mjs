@@ -1,0 +1,191 @@
+#!/usr/bin/env node
+// Browser tests: builds the web app for a local service, starts that service on
+// a fresh database, runs e2e/*.test.ts (or the files named as arguments) in
+// Chromium, and always stops the service again.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.E2E_PORT || 18931);
+const baseUrl = `http://127.0.0.1:${port}`;
+const webDir = path.join(root, 'dist-e2e');
+const artifacts = path.join(root, 'e2e', 'artifacts');
+const demoPassword = 'demo-pass-1234';
+const startTimeoutMs = Number(process.env.E2E_START_TIMEOUT_MS || 60_000);
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!fs.existsSync(configured)) fail(`CHROMIUM_PATH is ${configured}, but no file is there.`);
+    return configured;
+  }
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH || '').split(path.delimiter).filter(Boolean)) {
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  return null;
+}
+
+function fail(message) {
+  console.error(`e2e: ${message}`);
+  process.exit(1);
+}
+
+function testFiles() {
+  const named = process.argv.slice(2);
+  if (named.length > 0) {
+    for (const file of named) if (!fs.existsSync(path.resolve(root, file))) fail(`no test file ${file}`);
+    return named;
+  }
+  const dir = path.join(root, 'e2e');
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => path.join('e2e', name));
+}
+
+function build() {
+  if (process.env.E2E_SKIP_BUILD === '1') {
+    if (!fs.existsSync(path.join(webDir, 'index.html'))) fail('E2E_SKIP_BUILD=1, but dist-e2e holds no build; run once without it.');
+    console.log('e2e: using the existing build in dist-e2e');
+    return;
+  }
+  console.log(`e2e: building the web app for ${baseUrl} into dist-e2e ...`);
+  const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, EXPO_PUBLIC_WEB_BASE_URL: baseUrl },
+  });
+  if (result.status !== 0) fail('the web app build failed; see the messages above.');
+}
+
+/** Refuses to start when something already listens there: its answers would be taken for ours. */
+function ensurePortFree() {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => fail(`port ${port} is in use; stop what listens there or set E2E_PORT.`));
+    probe.listen(port, '127.0.0.1', () => probe.close(resolve));
+  });
+}
+
+function startService(dataDir) {
+  const logFile = path.join(artifacts, 'service.log');
+  const log = fs.createWriteStream(logFile);
+  const output = [];
+  // Its own process group, so that stopping it also stops the node process tsx starts.
+  const child = spawn(bin('tsx'), [path.join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LUMORA_DATA_DIR: dataDir,
+      LUMORA_DEMO_PASSWORD: demoPassword,
+      LUMORA_WEB_DIR: webDir,
+      LUMORA_PUBLIC_URL: baseUrl,
+      LUMORA_LOGIN_RATE_LIMIT: '1000',
+    },
+  });
+  for (const stream of [child.stdout, child.stderr]) {
+    stream.on('data', (chunk) => {
+      output.push(chunk);
+      log.write(chunk);
+    });
+  }
+  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  return { child, exited, output: () => Buffer.concat(output).toString(), logFile };
+}
+
+async function waitForHealth(service) {
+  const deadline = Date.now() + startTimeoutMs;
+  let gone = null;
+  void service.exited.then((how) => (gone = how));
+  while (Date.now() < deadline) {
+    if (gone) return `the service stopped (${gone.signal ?? `exit code ${gone.code}`}) before it answered`;
+    try {
+      const answer = await fetch(`${baseUrl}/healthz`, { signal: AbortSignal.timeout(2000) });
+      if (answer.ok) return null;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return `the service did not answer ${baseUrl}/healthz within ${startTimeoutMs / 1000} s`;
+}
+
+async function stopService(service) {
+  if (service.child.exitCode !== null || service.child.signalCode !== null) return;
+  const signal = (name) => {
+    try {
+      process.kill(-service.child.pid, name);
+    } catch {
+      // already gone
+    }
+  };
+  signal('SIGTERM');
+  const late = setTimeout(() => signal('SIGKILL'), 5000);
+  await service.exited;
+  clearTimeout(late);
+}
+
+function runTests(files, chromium) {
+  return new Promise((resolve) => {
+    const tests = spawn(bin('tsx'), ['--test', '--test-concurrency=1', ...files], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_DEMO_PASSWORD: demoPassword, CHROMIUM_PATH: chromium },
+    });
+    tests.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  const ci = process.env.CI === 'true';
+  console.log(ci ? 'e2e: no Chromium found, and CI=true needs the browser tests' : 'e2e: no Chromium found, browser tests skipped');
+  console.log('e2e: install one (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.');
+  process.exit(ci ? 1 : 0);
+}
+
+const files = testFiles();
+build();
+await ensurePortFree();
+fs.mkdirSync(artifacts, { recursive: true });
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-'));
+const service = startService(dataDir);
+let status = 1;
+const stop = async () => {
+  await stopService(service);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+};
+for (const name of ['SIGINT', 'SIGTERM']) {
+  process.once(name, () => void stop().then(() => process.exit(130)));
+}
+try {
+  const problem = await waitForHealth(service);
+  if (problem) {
+    console.error(`e2e: ${problem}. Its output:\n${service.output() || '(none)'}`);
+  } else {
+    console.log(`e2e: service up at ${baseUrl} (log: ${path.relative(root, service.logFile)}); running ${files.join(' ')}`);
+    status = await runTests(files, chromium);
+  }
+} finally {
+  await stop();
+}
+process.exit(status);
