@@ -69,6 +69,21 @@ describe('credentials in the browser', () => {
     assert.deepEqual(keys, [{ extractable: false, algorithm: 'AES-GCM', exportable: false }]);
   });
 
+  it('keeps the typed password out of the clipboard', async () => {
+    const page = await openApp(browser);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+    const field = page.getByTestId('login-password');
+    await field.fill('pw-clip-4411');
+    assert.equal(await field.getAttribute('type'), 'password');
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    await field.focus();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Control+C');
+    await page.keyboard.press('Control+X');
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'before');
+    assert.equal(await field.inputValue(), 'pw-clip-4411');
+  });
+
   it('lets no tap through the busy overlay while the login is under way', async () => {
     const member = await registerMember();
     const page = await openApp(browser);
