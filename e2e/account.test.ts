@@ -58,7 +58,7 @@ describe('account', () => {
     await page.getByTestId('personcheck').scrollIntoViewIfNeeded();
     await shot(page, 'register-bottom');
 
-    await page.getByText('등록', { exact: true }).click();
+    await page.getByRole('button', { name: '등록', exact: true }).click();
     assert.match(await alertText(page), /정상적으로 등록 되었습니다\./);
     await pressAlertButton(page, 'OK');
     await field(page, 'account').waitFor({ state: 'detached' });
@@ -81,7 +81,7 @@ describe('account', () => {
     await page.getByTestId('login-id').fill(member.account);
     await page.getByTestId('login-password').fill(`${member.password}-wrong`);
     await shot(page, 'login');
-    await page.getByText('로그인', { exact: true }).click();
+    await page.getByRole('button', { name: '로그인', exact: true }).click();
     assert.match(await alertText(page), /계정 정보를 확인하세요\./);
     await pressAlertButton(page, 'OK');
     assert.equal(await page.getByTestId('spinner-overlay').count(), 0);
@@ -99,7 +99,7 @@ describe('account', () => {
     }
     await page.getByTestId('agreecheck').click();
     await page.getByTestId('personcheck').click();
-    await page.getByText('등록', { exact: true }).click();
+    await page.getByRole('button', { name: '등록', exact: true }).click();
     assert.match(await alertText(page), /이미 등록되어 있는 아이디 입니다\./);
     await pressAlertButton(page, 'OK');
     assert.equal(await field(page, 'name').inputValue(), '중복');
