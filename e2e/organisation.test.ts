@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, callApi, demo, launch, loginAs, openApp, registerMember, shot, type ApiAnswer } from './harness';
 
+const badgeWords: Record<string, string> = { C: '총판', D: '대리점', B: '본부', G: '지사' };
 const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 async function session(account: string, password: string): Promise<ApiAnswer> {
@@ -34,20 +35,18 @@ describe('organisation and points, as the demo member', () => {
     const { list } = await callApi('getSubTree', { uid: login.uid }, login.token);
     assert.ok(list.length >= 5, 'the demo member has members below');
     await openTab(page, '조직도');
-    for (const member of list) {
+    for (const member of list as ApiAnswer[]) {
+      const row = page.getByTestId(`tree-member-${member.userId}`);
       const line = [member.department, member.position].filter(Boolean).join('/');
-      await page.getByText(`${member.name} ${line}`, { exact: true }).waitFor();
-    }
-    const badges = ['대리점', '사용자'];
-    for (const word of badges) {
-      const expected = list.filter((m: ApiAnswer) => (m.type === 'D' ? '대리점' : '사용자') === word).length;
-      assert.equal(await page.getByText(word, { exact: true }).count(), expected, `badges "${word}"`);
+      await row.getByText(member.company, { exact: true }).waitFor();
+      await row.getByText(`${member.name} ${line}`, { exact: true }).waitFor();
+      await row.getByText(badgeWords[member.type] ?? '사용자', { exact: true }).waitFor();
     }
     await shot(page, 'organisation-tree');
 
     const first = list[0];
     const popup = page.waitForEvent('popup');
-    await page.getByText(`${first.name} `, { exact: false }).first().click();
+    await page.getByTestId(`tree-member-${first.userId}`).getByText(first.company, { exact: true }).click();
     const opened = await popup;
     assert.equal(opened.url(), `${baseUrl}/ardeno/${first._qrkey}`);
     await opened.getByText(first.company, { exact: false }).first().waitFor();
