@@ -14,12 +14,13 @@ interface SlideSliderProps {
 /** One slide at a time, swiped sideways; reports the slide on show. */
 export function SlideSlider({ images, position, width, height, onChange }: SlideSliderProps) {
   const scroller = useRef<ScrollView>(null);
-  const shown = useRef(0);
+  const shown = useRef({ index: 0, width });
 
-  // The tab moves the position too (a page load, a removal at the end): follow it.
+  // The tab moves the position too (a page load, a removal at the end), and a
+  // new area width moves every slide: follow both.
   useEffect(() => {
-    if (shown.current === position) return;
-    shown.current = position;
+    if (shown.current.index === position && shown.current.width === width) return;
+    shown.current = { index: position, width };
     scroller.current?.scrollTo({ x: position * width, animated: false });
   }, [position, width]);
 
@@ -33,8 +34,8 @@ export function SlideSlider({ images, position, width, height, onChange }: Slide
       contentOffset={{ x: position * width, y: 0 }}
       onScroll={(event) => {
         const index = Math.round(event.nativeEvent.contentOffset.x / width);
-        if (index === shown.current) return;
-        shown.current = index;
+        if (index === shown.current.index) return;
+        shown.current = { index, width };
         onChange(index);
       }}
       style={{ width, height }}
