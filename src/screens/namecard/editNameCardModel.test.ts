@@ -167,11 +167,13 @@ describe('the logo', () => {
   it.each([
     ['refused', { status: 500 }, []],
     ['failed', 'Network request failed', ['Network request failed']],
+    ['answered without an address', { status: 200 }, ['서버 응답을 읽을 수 없습니다.']],
   ])('an upload %s keeps the logo', async (_case, answer, alerts) => {
     const { fake, platform, model } = setUp();
     const before = model.state.img_logo;
     platform.pickedImage = picture;
-    fake.reply('do_upload', typeof answer === 'string' ? failure(answer) : refusal(answer));
+    const outcome = typeof answer === 'string' ? failure(answer) : answer.status === 200 ? success(answer) : refusal(answer);
+    fake.reply('do_upload', outcome);
     await model._pickTitleImage();
     expect(platform.alertsShown.map((alert) => alert.title)).toEqual(alerts);
     expect(model.state).toMatchObject({ img_logo: before, isLoading: false });

@@ -108,8 +108,13 @@ export class EditNameCardModel extends Model<EditNameCardState> {
       return;
     }
     platform.log.log(outcome.answer);
-    if (outcome.kind === 'success') this.setState({ img_logo: outcome.answer.url, isLoading: false });
-    else this.setState({ isLoading: false });
+    const { url } = outcome.answer;
+    // A stored picture without an address would leave a logo the service refuses on save.
+    if (outcome.kind === 'success' && typeof url === 'string') this.setState({ img_logo: url, isLoading: false });
+    else {
+      if (outcome.kind === 'success') platform.alerts.alert('서버 응답을 읽을 수 없습니다.');
+      this.setState({ isLoading: false });
+    }
   }
 
   /** "등록": checks, then stores the card, asks the tab to read it again and goes back. */
