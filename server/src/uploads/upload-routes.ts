@@ -18,7 +18,7 @@ export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: Service
   // The upload answer speaks `status`, not `code`.
   app.setErrorHandler((error, _request, reply) => {
     const { code, message } = errorAnswer(app, error);
-    return reply.status(200).send({ status: code, message });
+    return reply.status(code).send({ status: code, message });
   });
 
   app.post('/RNImageUpload/do_upload', async (request) => {
