@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { isLoopbackHost, transportProblems, type BuildEnvironment } from './transportRule';
 
 describe('base addresses the app may be built with', () => {
@@ -55,4 +57,28 @@ describe('isLoopbackHost', () => {
   ])('%s → %p', (host, expected) => {
     expect(isLoopbackHost(host)).toBe(expected);
   });
+});
+
+describe('the build configuration', () => {
+  // The real configuration as Expo's tooling reads it before every build.
+  const root = path.join(__dirname, '../..');
+  const readConfig = (env: Record<string, string>) =>
+    spawnSync(path.join(root, 'node_modules/.bin/expo'), ['config', '--type', 'public', '--json'], {
+      cwd: root,
+      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '', EXPO_PUBLIC_WEB_BASE_URL: '', LUMORA_ALLOW_HTTP: '', ...env },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+
+  it('refuses a plain-http service address with the rule in its message', () => {
+    const result = readConfig({ EXPO_PUBLIC_API_BASE_URL: 'http://example.com' });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr + result.stdout).toContain('EXPO_PUBLIC_API_BASE_URL must be an https address, not "http://example.com"');
+  }, 60_000);
+
+  it('builds as "lumora" for an https address', () => {
+    const result = readConfig({ EXPO_PUBLIC_API_BASE_URL: 'https://api.lumora.kr', EXPO_PUBLIC_WEB_BASE_URL: 'https://lumora.kr' });
+    expect(result.status).toBe(0);
+    expect(JSON.parse(result.stdout)).toMatchObject({ name: 'lumora', slug: 'lumora', plugins: ['expo-secure-store', 'expo-image-picker', 'expo-media-library'] });
+  }, 60_000);
 });

@@ -50,7 +50,7 @@ function app(stored: { account?: string; password?: string } = {}) {
 const accepted = json({ code: 200, uid: 7, cgroup: 'lumora', point: 10, type: 'C', qrkey: 'k1', brocount: 5, token });
 
 describe('after a login', () => {
-  it.each([
+  it.each<[string, { account?: string; password?: string }]>([
     ['typed', {}],
     ['automatic, from the stored credentials', { account: 'demo@lumora.kr', password }],
   ])('%s: the password is only in the protected store, the token only on the wire', async (_, stored) => {
