@@ -24,6 +24,13 @@ async function reload(page: Page) {
   await page.getByTestId('spinner-overlay').waitFor({ state: 'detached' });
 }
 
+/** Whether the point at the middle of the alert belongs to the alert, not to a layer above it. */
+const alertOnTop = (page: Page) =>
+  page.locator('[role="alertdialog"]').first().evaluate((dialog) => {
+    const box = dialog.getBoundingClientRect();
+    return dialog.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+
 const button = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
 describe('editing the QR page', () => {
@@ -125,9 +132,22 @@ describe('editing the QR page', () => {
     await page.getByText('다음', { exact: true }).click();
     await page.getByText('파일선택', { exact: true }).click(); // the kind
     await page.getByText('Step3. 파일을 선택하세요.', { exact: true }).waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('파일선택', { exact: true }).click(); // the pick
-    await (await chooser).setFiles({ name: '메뉴판.pdf', mimeType: 'application/pdf', buffer: pdf });
+    const attach = async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('파일선택', { exact: true }).click(); // the pick
+      await (await chooser).setFiles({ name: '메뉴판.pdf', mimeType: 'application/pdf', buffer: pdf });
+    };
+
+    // A failed upload's alert stands above the editor and leaves the target as it was.
+    await page.route('**/RNImageUpload/do_upload', (route) => route.abort());
+    await attach();
+    await alertText(page);
+    assert.ok(await alertOnTop(page), 'the alert is the topmost layer');
+    await pressAlertButton(page, 'OK');
+    await page.unroute('**/RNImageUpload/do_upload');
+    assert.equal(await page.getByTestId('eb-value').inputValue(), '방문해 주셔서 감사합니다.');
+
+    await attach();
     const value = page.getByTestId('eb-value');
     await page.waitForFunction((input) => /\/uploads\//.test((input as HTMLInputElement).value), await value.elementHandle());
     await shot(page, 'editing-file');
