@@ -80,13 +80,16 @@ describe('organisation and points, as the demo member', () => {
     assert.ok(history.length >= 10, 'the demo member has a point history');
     await page.getByText(`${login.point} point`, { exact: true }).click();
     await page.getByLabel('포인트 이력', { exact: true }).click();
-    await page.getByTestId('point-entry').first().waitFor();
-    assert.equal(await page.getByTestId('point-entry').count(), history.length);
-    for (const entry of history.slice(0, 3)) {
+    // the list draws its rows in batches: find each entry by its order id
+    for (const entry of history as ApiAnswer[]) {
       const row = page.getByTestId('point-entry').filter({ hasText: String(entry.orderId) });
-      await row.getByText(`+${grouped(entry.point)} P`, { exact: true }).waitFor();
-      await row.getByText(entry._fname, { exact: true }).waitFor();
+      await row.scrollIntoViewIfNeeded();
+      for (const line of [entry._date, entry._fname, `+${grouped(entry.point)} P`]) {
+        await row.getByText(line, { exact: true }).waitFor();
+      }
     }
+    assert.equal(await page.getByTestId('point-entry').count(), history.length);
+    await page.getByTestId('point-entry').first().scrollIntoViewIfNeeded();
     await shot(page, 'organisation-history');
     await page.getByLabel('뒤로', { exact: true }).click();
     await page.getByText('총괄총판', { exact: true }).waitFor();
