@@ -5,21 +5,30 @@ import { after, before, describe, it } from 'node:test';
 import { PUBLIC_URL, type Service, startService } from './helpers';
 
 let service: Service;
+let token: string;
 before(async () => {
   service = await startService({ uploadLimitBytes: 64 * 1024 });
+  token = (await service.login()).token;
 });
 after(() => service.close());
 
 // A 1x1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
-async function upload(parts: { field?: string; bytes?: Buffer; fileName?: string; type?: string; name?: string | null } = {}) {
+type UploadParts = { field?: string; bytes?: Buffer; fileName?: string; type?: string; name?: string | null; auth?: string };
+
+async function upload(parts: UploadParts = {}) {
   const form = new FormData();
   if (parts.name !== null) form.append('name', parts.name ?? 'image');
   if (parts.bytes !== undefined || parts.fileName !== undefined) {
     form.append(parts.field ?? 'photo', new Blob([new Uint8Array(parts.bytes ?? PNG)], { type: parts.type ?? 'image/png' }), parts.fileName ?? 'photo.png');
   }
-  const response = await fetch(`${service.base}/RNImageUpload/do_upload`, { method: 'POST', body: form });
+  const authorization = parts.auth ?? `Bearer ${token}`;
+  const response = await fetch(`${service.base}/RNImageUpload/do_upload`, {
+    method: 'POST',
+    headers: authorization ? { Authorization: authorization } : {},
+    body: form,
+  });
   return { http: response.status, body: JSON.parse(await response.text()) };
 }
 
@@ -81,6 +90,8 @@ describe('a bad upload gets a status other than 200 and stores nothing', () => {
     ['a form without a file', { name: 'image' }],
     ['a file in another field', { field: 'file', bytes: PNG }],
     ['a file over the size limit', { bytes: Buffer.alloc(65 * 1024, 1) }],
+    ['no session token', { bytes: PNG, auth: '' }],
+    ['a token nobody was given', { bytes: PNG, auth: 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }],
   ] as const) {
     it(label, async () => {
       const before = storedFiles();

@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import { requireCaller } from '../api/guard';
 import { errorAnswer, notFound, Refusal } from '../api/refusal';
 import type { ServiceContext } from '../context';
 import { disposition, INLINE_TYPES, STORED_NAME } from './names';
 import { storeUpload, uploadDir } from './store';
 
-/** POST /RNImageUpload/do_upload: the form's `photo` file, stored under a random name. */
+/** POST /RNImageUpload/do_upload: the form's `photo` file from a logged-in member, stored under a random name. */
 export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const dir = uploadDir(ctx);
   fs.mkdirSync(dir, { recursive: true });
@@ -20,6 +21,9 @@ export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: Service
     const { code, message } = errorAnswer(app, error);
     return reply.status(code).send({ status: code, message });
   });
+
+  // Only a logged-in member may store files here, or the service becomes anyone's file host.
+  app.addHook('preValidation', requireCaller(ctx));
 
   app.post('/RNImageUpload/do_upload', async (request) => {
     if (!request.isMultipart()) throw new Refusal(400, 'expected a multipart form');
