@@ -1,11 +1,12 @@
-import { AppRegistry, Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
+import { AppRegistry, Platform } from 'react-native';
 import { AppRoot } from '@/app/AppRoot';
-
-const Root = () => <AppRoot />;
 import { app } from '@/app/appRecord';
 
+const Root = () => <AppRoot />;
+
 AppRegistry.registerComponent(app.name, () => Root);
-// Expo's own hosts (development client, web page) start the component they registered themselves.
+// Expo's own hosts start the component they registered themselves: the web page
+// and the development client look for "main".
 if (Platform.OS === 'web') registerRootComponent(Root);
 else AppRegistry.registerComponent('main', () => Root);
