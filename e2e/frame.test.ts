@@ -125,8 +125,21 @@ describe('app frame', () => {
     assert.equal(await page.evaluate(() => history.length), entries, 'the login leaves no history entry to go back to');
     assert.equal(await page.getByTestId('login-id').count(), 0);
     assert.equal(await page.getByTestId('splash').count(), 0);
-    assert.equal(await page.getByRole('heading').count(), 0, 'the home screen has no stack header');
     await shot(page, 'home');
+
+    // The main stack's screens draw their own grey header, never a stack header.
+    assert.equal(await page.getByRole('heading').count(), 0, 'main shows no stack header');
+    const back = page.getByLabel('뒤로', { exact: true }).filter({ visible: true });
+    const further: [string, string[]][] = [
+      ['editnamecard', ['명함 편집']],
+      ['sc_billing_history', ['내 정보', '포인트 이력']],
+    ];
+    for (const [route, taps] of further) {
+      for (const label of taps) await page.getByLabel(label, { exact: true }).click();
+      await back.waitFor();
+      assert.equal(await page.getByRole('heading').count(), 0, `${route} shows no stack header`);
+      await back.click();
+    }
     await page.close();
   });
 });
