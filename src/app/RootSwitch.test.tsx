@@ -39,17 +39,19 @@ describe('top level', () => {
     [['login', 'splash'], 'login'],
     [['login', 'main', 'login'], 'main'],
     [['login', 'main', 'splash'], 'main'],
-  ])('opening %j shows only %s', (opens, expected) => {
+  ])('opening %j shows only %s', async (opens, expected) => {
     render(<RootSwitch />);
-    for (const target of opens) fireEvent.press(screen.getByText(`open ${target}`));
+    // The main branch loads on its own: wait for each branch before pressing in it.
+    for (const target of opens) fireEvent.press(await screen.findByText(`open ${target}`));
+    await screen.findByTestId(`branch-${expected}`);
     expect(shown()).toEqual([expected]);
   });
 
-  it('discards the branch it leaves, once', () => {
+  it('discards the branch it leaves, once', async () => {
     render(<RootSwitch />);
     fireEvent.press(screen.getByText('open login'));
     fireEvent.press(screen.getByText('open main'));
-    fireEvent.press(screen.getByText('open login'));
+    fireEvent.press(await screen.findByText('open login'));
     expect(unmounted).toEqual(['splash', 'login']);
   });
 

@@ -1,8 +1,13 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { SplashScreen } from '@/screens/account/SplashScreen';
+import { Spinner } from '@/theme/Spinner';
 import type { RootBranch } from './routes';
 import { LoginStack } from './LoginStack';
-import { MainStack } from './MainStack';
+
+// The main branch is a bundle of its own on the web: the login screen shows
+// without it, and it loads while the member types.
+const loadMain = () => import('./MainStack');
+const MainStack = lazy(() => loadMain().then((module) => ({ default: module.MainStack })));
 
 const order: RootBranch[] = ['splash', 'login', 'main'];
 
@@ -22,9 +27,17 @@ export function RootSwitch({ initial = 'splash' }: { initial?: RootBranch }) {
     (next) => setBranch((current) => (order.indexOf(next) > order.indexOf(current) ? next : current)),
     [],
   );
+  useEffect(() => {
+    if (branch === 'login') void loadMain();
+  }, [branch]);
   let content: ReactNode;
   if (branch === 'splash') content = <SplashScreen />;
   else if (branch === 'login') content = <LoginStack />;
-  else content = <MainStack />;
+  else
+    content = (
+      <Suspense fallback={<Spinner mode="overlay" />}>
+        <MainStack />
+      </Suspense>
+    );
   return <RootSwitchContext.Provider value={open}>{content}</RootSwitchContext.Provider>;
 }
