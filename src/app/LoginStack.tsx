@@ -1,18 +1,27 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AgreementPersonScreen } from '@/screens/account/AgreementPersonScreen';
-import { AgreementScreen } from '@/screens/account/AgreementScreen';
+import { lazy, Suspense } from 'react';
 import { LoginScreen } from '@/screens/account/LoginScreen';
-import { RegisterScreen } from '@/screens/account/RegisterScreen';
+import { Spinner } from '@/theme/Spinner';
 import { accountHeader } from './headers';
 import type { LoginStackParamList } from './routes';
+
+// Bundles of their own on the web (the two legal texts are long): only the login form loads first.
+const RegisterScreen = lazy(() => import('@/screens/account/RegisterScreen').then((m) => ({ default: m.RegisterScreen })));
+const AgreementScreen = lazy(() => import('@/screens/account/AgreementScreen').then((m) => ({ default: m.AgreementScreen })));
+const AgreementPersonScreen = lazy(() =>
+  import('@/screens/account/AgreementPersonScreen').then((m) => ({ default: m.AgreementPersonScreen })),
+);
 
 const Stack = createNativeStackNavigator<LoginStackParamList>();
 
 export function LoginStack() {
   return (
     <NavigationContainer>
-      <Stack.Navigator initialRouteName="login">
+      <Stack.Navigator
+        initialRouteName="login"
+        screenLayout={({ children }) => <Suspense fallback={<Spinner mode="overlay" />}>{children}</Suspense>}
+      >
         <Stack.Screen name="login" component={LoginScreen} options={{ headerShown: false }} />
         <Stack.Screen name="register" component={RegisterScreen} options={accountHeader('계정등록')} />
         <Stack.Screen name="agreement" component={AgreementScreen} options={accountHeader('이용약관')} />
