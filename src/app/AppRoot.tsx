@@ -1,11 +1,8 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
-import { actionSheetRef } from '@/platform/actionSheet';
 import { AlertHost } from '@/platform/AlertHost';
 import { RootSwitch } from './RootSwitch';
 import { createServices, ServicesProvider, type Services } from './services';
@@ -27,15 +24,10 @@ export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
       <ServicesProvider services={services}>
         <SafeAreaProvider>
           <View style={styles.root}>
-            <PaperProvider>
-              <ActionSheetProvider ref={actionSheetRef}>
-                <View style={styles.root}>
-                  <RootSwitch initial={initialBranch} />
-                  <Toast />
-                </View>
-              </ActionSheetProvider>
-            </PaperProvider>
-            {/* Outside the paper provider, so that alerts stand above its portals (dialogs, the button editor). */}
+            {/* The paper and action-sheet providers belong to the main branch, the only one that uses them. */}
+            <RootSwitch initial={initialBranch} />
+            <Toast />
+            {/* After the branch, so that alerts stand above the paper portals (dialogs, the button editor). */}
             <AlertHost />
           </View>
         </SafeAreaProvider>
