@@ -1,6 +1,7 @@
 import type { LoginNavigation } from '@/app/routes';
 import type { Services } from '@/app/services';
 import { Model } from '@/app/model';
+import { perfMark } from '@/app/perfMark';
 
 export interface LoginState {
   account: string | null;
@@ -68,6 +69,7 @@ export class LoginModel extends Model<LoginState> {
     if (!password) return platform.alerts.alert('lumora', '비밀번호를 입력하세요.');
     this.setState({ isLoading: true });
     const outcome = await api.login(account, password);
+    perfMark('login-answer');
     if (outcome.kind === 'failure') {
       platform.alerts.alert('lumora', network);
       this.setState({ isLoading: false });

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { text, type QrButton } from '@/api/records';
+import { perfMark } from '@/app/perfMark';
 import type { ArdenoState } from './ardenoState';
 import type { ArdenoModel } from './ardenoModel';
 import { _ButtonKeyExtractor, getButtonBackground } from './buttonRules';
@@ -10,7 +11,7 @@ type ButtonTab = Pick<ArdenoModel, 'pressButton'>;
 /** The page's link buttons: the first five, then the rest, each row one centred group. */
 export function ButtonRows({ state, tab }: { state: ArdenoState; tab: ButtonTab }) {
   return (
-    <View style={styles.block}>
+    <View style={styles.block} onLayout={() => state.qrcode_buttons01.length > 0 && perfMark('namecard-drawn')}>
       {[state.qrcode_buttons01, state.qrcode_buttons02].map((row, i) => (
         <View key={i} style={styles.row}>
           {row.map((item) => (

@@ -4,6 +4,7 @@ import type { MainNavigation } from '@/app/routes';
 import type { Services } from '@/app/services';
 import type { User } from '@/app/SessionStore';
 import { Model } from '@/app/model';
+import { perfMark } from '@/app/perfMark';
 import { initialArdenoState, type ArdenoState, type TabHandle } from './ardenoState';
 import { ButtonEditorActions } from './buttonEditor';
 import { splitButtons } from './buttonRules';
@@ -80,6 +81,7 @@ export class ArdenoModel extends Model<ArdenoState> implements TabHandle {
       this.update({ slideimages: readSlides(info.images), slideposition: 0 });
       const rows = splitButtons(buttons);
       this.update({ qrcode_buttons01: rows.first, qrcode_buttons02: rows.second });
+      perfMark('namecard-buttons');
     } catch {
       this.endWithAlert(networkAlert);
     }
