@@ -90,6 +90,10 @@ describe('what each operation puts on the wire', () => {
   });
 });
 
+// What a member reads in the failure alert: Korean, with the HTTP client's own words after it.
+const cutOff = /^서버와 통신하지 못했습니다\. \(.+\)$/;
+const unreadable = /^서버 응답을 읽을 수 없습니다\.$/;
+
 describe('outcome of an answer', () => {
   const cases: Array<[string, Parameters<TestServer['answer']>[0], string]> = [
     ['code 200 as a number', json({ code: 200, info: 1 }), 'success'],
@@ -111,8 +115,7 @@ describe('outcome of an answer', () => {
     server.answer(reply);
     const outcome = await new ServerApi(server.baseUrl).getNameCard(11);
     expect(outcome.kind).toBe(kind);
-    if (outcome.kind === 'failure') expect(outcome.error).toEqual(expect.any(String));
-    if (outcome.kind === 'failure') expect(outcome.error.length).toBeGreaterThan(0);
+    if (outcome.kind === 'failure') expect(outcome.error).toMatch(reply === 'hang-up' ? cutOff : unreadable);
     // Nothing is retried, whatever the outcome.
     expect(server.received).toHaveLength(1);
   });
@@ -129,7 +132,7 @@ describe('outcome of an answer', () => {
 
   it('reports a refused connection as a failure with a text', async () => {
     const outcome = await new ServerApi(await closedPortUrl()).getSubTree(7);
-    expect(outcome).toEqual({ kind: 'failure', error: expect.stringMatching(/\S/) });
+    expect(outcome).toEqual({ kind: 'failure', error: expect.stringMatching(cutOff) });
   });
 });
 

@@ -1,5 +1,5 @@
-import { errorText, parseAnswer, type Answer, type Outcome } from './outcome';
-import { isSuccessCode, type LoginResult, type NameCard, type PointHistoryEntry, type QrButton, type QrcodeInfo, type SubTreeMember } from './records';
+import { exchange, type Answer, type Outcome } from './outcome';
+import type { LoginResult, NameCard, PointHistoryEntry, QrButton, QrcodeInfo, SubTreeMember } from './records';
 
 export type Fetch = typeof fetch;
 
@@ -112,18 +112,15 @@ export class ServerApi {
     return this.call<Answer & { history: PointHistoryEntry[] }>('getPointHistory', { uid });
   }
 
-  private async call<T extends Answer>(operation: string, body: object): Promise<Outcome<T>> {
-    try {
-      const response = await this.fetchImpl(`${this.baseUrl}/api/ardeno/api/${operation}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...this.tokens.headers() },
-        body: JSON.stringify(body),
-      });
-      // The HTTP status is deliberately not examined: the answer's code decides.
-      const answer = parseAnswer(await response.text());
-      return isSuccessCode(answer.code) ? { kind: 'success', answer: answer as T } : { kind: 'refusal', answer };
-    } catch (error) {
-      return { kind: 'failure', error: errorText(error) };
-    }
+  private call<T extends Answer>(operation: string, body: object): Promise<Outcome<T>> {
+    return exchange<T>(
+      () =>
+        this.fetchImpl(`${this.baseUrl}/api/ardeno/api/${operation}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...this.tokens.headers() },
+          body: JSON.stringify(body),
+        }),
+      'code',
+    );
   }
 }

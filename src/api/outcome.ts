@@ -1,3 +1,5 @@
+import { isSuccessCode } from './records';
+
 /** The three ways an exchange with the service ends; screens switch on `kind`. */
 export type Outcome<T> =
   | { kind: 'success'; answer: T }
@@ -8,9 +10,38 @@ export type Answer = Record<string, unknown>;
 
 /** The text a person reads for anything thrown during an exchange. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return '알 수 없는 오류가 발생했습니다.';
+  return description(error) || '알 수 없는 오류가 발생했습니다.';
+}
+
+/** The message an error carries, read without `instanceof`: errors from another realm (a web worker, a native bridge) count too. */
+function description(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+/**
+ * One exchange with the service. A transfer that does not go out or finish is
+ * a failure, described in Korean with the HTTP client's own words after it; a
+ * body that is not a JSON object is a failure too. Otherwise the answer's `key`
+ * decides: 200 is success, anything else refusal. The HTTP status is
+ * deliberately not examined.
+ */
+export async function exchange<T extends Answer>(transfer: () => Promise<Response>, key: 'code' | 'status'): Promise<Outcome<T>> {
+  let body: string;
+  try {
+    body = await (await transfer()).text();
+  } catch (error) {
+    const said = description(error);
+    return { kind: 'failure', error: said ? `서버와 통신하지 못했습니다. (${said})` : '서버와 통신하지 못했습니다.' };
+  }
+  let answer: Answer;
+  try {
+    answer = parseAnswer(body);
+  } catch (error) {
+    return { kind: 'failure', error: errorText(error) };
+  }
+  return isSuccessCode(answer[key]) ? { kind: 'success', answer: answer as T } : { kind: 'refusal', answer };
 }
 
 /** Reads a body as a JSON object; anything else is a failure. */

@@ -94,12 +94,12 @@ describe('outcome of an upload', () => {
     const outcome = await new UploadClient(server.baseUrl).do_upload(photo);
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === 'success') expect(outcome.answer.url).toBe('http://files/u/1.jpg');
-    if (outcome.kind === 'failure') expect(outcome.error).toMatch(/\S/);
+    if (outcome.kind === 'failure') expect(outcome.error).toMatch(reply === 'hang-up' ? /^서버와 통신하지 못했습니다\. \(.+\)$/ : /^서버 응답을 읽을 수 없습니다\.$/);
     expect(server.received).toHaveLength(1);
   });
 
   it('reports a refused connection as a failure with a text', async () => {
-    expect(await new UploadClient(await closedPortUrl()).do_upload(photo)).toEqual({ kind: 'failure', error: expect.stringMatching(/\S/) });
+    expect(await new UploadClient(await closedPortUrl()).do_upload(photo)).toEqual({ kind: 'failure', error: expect.stringMatching(/^서버와 통신하지 못했습니다\. \(.+\)$/) });
   });
 
   it('reports a file that cannot be read as a failure, without sending anything', async () => {

@@ -1,5 +1,5 @@
-import { errorText, parseAnswer, type Outcome } from './outcome';
-import { isSuccessCode, type UploadResult } from './records';
+import { exchange, type Outcome } from './outcome';
+import type { UploadResult } from './records';
 import type { Fetch, TokenHolder } from './ServerApi';
 import { appendFile } from './formFile';
 
@@ -18,21 +18,17 @@ export class UploadClient {
     private readonly fetchImpl: Fetch = (input, init) => fetch(input, init),
   ) {}
 
-  async do_upload(file: LocalFile): Promise<Outcome<UploadResult>> {
-    try {
+  do_upload(file: LocalFile): Promise<Outcome<UploadResult>> {
+    return exchange<UploadResult>(async () => {
       const form = new FormData();
       form.append('name', 'image');
       await appendFile(form, 'photo', file);
       // No Content-Type here: the HTTP client writes it with the boundary.
-      const response = await this.fetchImpl(`${this.baseUrl}/RNImageUpload/do_upload`, {
+      return this.fetchImpl(`${this.baseUrl}/RNImageUpload/do_upload`, {
         method: 'POST',
         headers: this.tokens?.headers() ?? {},
         body: form,
       });
-      const answer = parseAnswer(await response.text());
-      return isSuccessCode(answer.status) ? { kind: 'success', answer: answer as UploadResult } : { kind: 'refusal', answer };
-    } catch (error) {
-      return { kind: 'failure', error: errorText(error) };
-    }
+    }, 'status');
   }
 }
