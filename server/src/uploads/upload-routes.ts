@@ -28,14 +28,19 @@ export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: Service
   app.post('/RNImageUpload/do_upload', async (request) => {
     if (!request.isMultipart()) throw new Refusal(400, 'expected a multipart form');
     let url: string | undefined;
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'photo') {
-        part.file.resume();
-        throw new Refusal(400, 'the file goes in the field "photo"');
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'photo') {
+          part.file.resume();
+          throw new Refusal(400, 'the file goes in the field "photo"');
+        }
+        url = await storeUpload(ctx, part.file, part.filename, part.mimetype);
+        if (part.file.truncated) throw new Refusal(413, `file larger than ${ctx.uploadLimitBytes} bytes`);
       }
-      url = await storeUpload(ctx, part.file, part.filename, part.mimetype);
-      if (part.file.truncated) throw new Refusal(413, `file larger than ${ctx.uploadLimitBytes} bytes`);
+    } catch (error) {
+      if (malformedForm(error)) throw new Refusal(400, 'malformed multipart form');
+      throw error;
     }
     if (!url) throw new Refusal(400, 'the form has no file "photo"');
     return { status: 200, url };
@@ -63,4 +68,14 @@ export async function uploadedFileRoutes(app: FastifyInstance, { ctx }: { ctx: S
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .send(fs.createReadStream(file));
   });
+}
+
+/**
+ * The form parser reports a cut-off or boundary-less form as a plain Error;
+ * file-system, database and Fastify errors all carry a code.
+ */
+function malformedForm(error: unknown): boolean {
+  if (!(error instanceof Error) || error instanceof Refusal) return false;
+  const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
+  return code === undefined && statusCode === undefined;
 }
