@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { AlertHost } from '@/platform/AlertHost';
+import { ErrorBoundary } from './ErrorBoundary';
 import { RootSwitch } from './RootSwitch';
 import { createServices, ServicesProvider, type Services } from './services';
 import { createSessionStore } from './SessionStore';
@@ -25,7 +26,9 @@ export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
         <SafeAreaProvider>
           <View style={styles.root}>
             {/* The paper and action-sheet providers belong to the main branch, the only one that uses them. */}
-            <RootSwitch initial={initialBranch} />
+            <ErrorBoundary log={services.platform.log}>
+              <RootSwitch initial={initialBranch} />
+            </ErrorBoundary>
             <Toast />
             {/* After the branch, so that alerts stand above the paper portals (dialogs, the button editor). */}
             <AlertHost />
