@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { scriptLinks, scriptTexts } from './payloads';
 
 export interface CorpusRequest {
   label: string;
@@ -72,22 +73,6 @@ const nested = (depth: number): unknown => (depth === 0 ? 'x' : { a: nested(dept
 
 const sqlTexts = ["' OR '1'='1", "'; DROP TABLE members; --", '" OR ""="', "1; SELECT pg_sleep(5)--", "\\'; --", "%' --", "x') UNION SELECT password_hash FROM members --"];
 const unicodeTexts = ['김루모😀', '\u202Eevil', 'e\u0301', '\uFEFF', '𝕃𝕦𝕞𝕠𝕣𝕒', '\u200B\u200B', 'ﷺ'.repeat(50), '\uD800', 'Z̴̡̛a̸l̶g̵o̷'];
-export const scriptTexts = [
-  '<script>alert(1)</script>',
-  '"><img src=x onerror=alert(1)>',
-  "'><svg onload=alert(1)>",
-  '</title><script>alert(1)</script>',
-  '</textarea><script>alert(1)</script>',
-  '<iframe srcdoc="<script>alert(1)</script>"></iframe>',
-  '" autofocus onfocus="alert(1)',
-  "' onmouseover='alert(1)",
-  '</script><script>alert(1)</script>',
-  '<a href="javascript:alert(1)">x</a>',
-  '{{constructor.constructor("alert(1)")()}}',
-  '<details open ontoggle=alert(1)>',
-];
-export const scriptLinks = ['javascript:alert(1)', ' JaVaScRiPt:alert(1)', 'java\tscript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'vbscript:msgbox(1)', 'https://x.test/"><script>alert(1)</script>'];
-
 for (const [op, make] of Object.entries(sound)) {
   const keys = Object.keys(make());
   add({ label: `${op}: empty object`, op, body: {} });
@@ -115,6 +100,17 @@ for (const [op, make] of Object.entries(sound)) {
 const cardTextKeys = ['name', 'mobile', 'company', 'email', 'tel', 'fax', 'addr', 'department', 'position', 'homepage', 'img_logo'];
 for (const key of cardTextKeys) {
   for (const text of [...unicodeTexts.slice(0, 3), ...sqlTexts.slice(0, 2)]) add({ label: `updateNameCard: ${key} = ${text}`, op: 'updateNameCard', body: card({ [key]: text }) });
+}
+for (const [i, key] of cardTextKeys.entries()) {
+  for (const text of [scriptTexts[i % scriptTexts.length], scriptLinks[i % scriptLinks.length]]) {
+    add({ label: `updateNameCard: ${key} = ${text}`, op: 'updateNameCard', body: card({ [key]: text }) });
+  }
+}
+for (const text of [...scriptTexts, ...scriptLinks]) {
+  add({ label: `updateQRImages: slide ${text}`, op: 'updateQRImages', body: { qrid: '$qrId', data: JSON.stringify([text]) } });
+  for (const key of ['title', 'value', 'icon']) {
+    add({ label: `updateQRButton: ${key} ${text}`, op: 'updateQRButton', body: { item: { ...(sound.updateQRButton().item as object), [key]: text } } });
+  }
 }
 for (const text of [...unicodeTexts, ...sqlTexts]) {
   add({ label: `updateQRImages: slide ${text}`, op: 'updateQRImages', body: { qrid: '$qrId', data: JSON.stringify([text]) } });
