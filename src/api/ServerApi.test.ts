@@ -15,6 +15,10 @@ beforeEach(() => {
 
 const bodyOf = (index = 0) => JSON.parse(server.received[index].body.toString('utf8'));
 
+// Headers that Node's HTTP client writes on its own; every other one was set by the app.
+const clientOwn = new Set(['host', 'connection', 'content-length', 'accept', 'accept-language', 'accept-encoding', 'sec-fetch-mode', 'user-agent']);
+const appHeaders = (index = 0) => Object.keys(server.received[index].headers).filter((name) => !clientOwn.has(name)).sort();
+
 describe('what each operation puts on the wire', () => {
   const card = makeCard({ idx: 11, img_background: '7', img_namecard: 'http://x/whole.png', memo: 'kept at home' });
   const button = makeButton({ qrbutton_idx: 5, bc: '#1abc9c', qrId: 21, extra_from_service: 'kept' });
@@ -71,8 +75,7 @@ describe('what each operation puts on the wire', () => {
     expect(request.method).toBe('POST');
     expect(request.url).toBe(`/api/ardeno/api/${operation}`);
     expect(request.headers['content-type']).toBe('application/json');
-    expect(request.headers.authorization).toBeUndefined();
-    expect(request.headers.cookie).toBeUndefined();
+    expect(appHeaders()).toEqual(['content-type']);
     // Exact keys and JSON types: numbers stay numbers, texts stay texts.
     expect(bodyOf()).toStrictEqual(expected);
   });
@@ -145,7 +148,8 @@ describe('session token', () => {
     expect(outcome).toEqual({ kind: 'success', answer: { code: 200, uid: 7 } });
     server.answer(json({ code: 200 }));
     await api.getSubTree(7);
-    expect(server.received[0].headers.authorization).toBeUndefined();
+    expect(appHeaders(0)).toEqual(['content-type']);
+    expect(appHeaders(1)).toEqual(['authorization', 'content-type']);
     expect(server.received[1].headers.authorization).toBe('Bearer t-123');
     expect(tokens.headers()).toEqual({ Authorization: 'Bearer t-123' });
   });

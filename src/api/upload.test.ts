@@ -62,7 +62,9 @@ describe('the form on the wire', () => {
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/RNImageUpload/do_upload');
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(request.headers.authorization).toBeUndefined();
+    // The only header is the client's own content type with its boundary.
+    const own = new Set(['host', 'connection', 'content-length', 'content-type', 'accept', 'accept-language', 'accept-encoding', 'sec-fetch-mode', 'user-agent']);
+    expect(Object.keys(request.headers).filter((name) => !own.has(name))).toEqual([]);
     const parts = partsOf(request);
     expect(parts.map((part) => part.name)).toEqual(['name', 'photo']);
     expect(parts[0].filename).toBeUndefined();
