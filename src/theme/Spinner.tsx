@@ -39,6 +39,10 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.2)',
     alignItems: 'center',
     justifyContent: 'center',
+    // Android stacks views by elevation before drawing order: without its own,
+    // a lifted control (the floating menu) would stay above the layer and usable.
+    zIndex: 100,
+    elevation: 100,
   },
   indicator: {
     backgroundColor: 'transparent',

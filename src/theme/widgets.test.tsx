@@ -20,6 +20,8 @@ describe('Spinner in overlay mode', () => {
       alignItems: 'center',
       justifyContent: 'center',
     });
+    // Above lifted controls too, on Android where elevation decides what lies on top.
+    expect(StyleSheet.flatten(overlay.props.style).elevation).toBeGreaterThanOrEqual(24);
     const indicator = screen.UNSAFE_getByType(ActivityIndicator);
     expect(indicator.props.size).toBe('large');
     expect(indicator.props.color).toBeUndefined();
