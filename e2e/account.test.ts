@@ -8,8 +8,7 @@ const field = (page: Page, name: string) => page.getByTestId(`register-${name}`)
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 const homeHeading = (page: Page) => page.getByLabel('명함', { exact: true }).first();
 // The stack header's back arrow; the one of a screen further down the stack is hidden.
-const back = (page: Page) =>
-  page.getByRole('link', { name: /back|뒤로/ }).or(page.getByRole('button', { name: /back|뒤로/ })).filter({ visible: true });
+const back = (page: Page) => page.getByLabel('뒤로', { exact: true }).filter({ visible: true });
 
 async function openRegister(page: Page) {
   await page.getByTestId('login-id').waitFor();
