@@ -80,7 +80,16 @@ describe('account', () => {
     await page.getByTestId('login-id').fill(member.account);
     await page.getByTestId('login-password').fill(`${member.password}-wrong`);
     await shot(page, 'login');
-    await page.getByRole('button', { name: '로그인', exact: true }).click();
+    const button = page.getByRole('button', { name: '로그인', exact: true });
+    const link = page.getByRole('link', { name: '아직 계정이 없으신가요?' });
+    for (const [upper, lower, name] of [
+      [page.getByTestId('login-password'), button, 'the button below the fields'],
+      [button, link, 'the link below the button'],
+    ] as const) {
+      const [top, bottom] = [await upper.boundingBox(), await lower.boundingBox()];
+      assert.equal(Math.round(bottom!.y - (top!.y + top!.height)), 10, name);
+    }
+    await button.click();
     assert.match(await alertText(page), /계정 정보를 확인하세요\./);
     await pressAlertButton(page, 'OK');
     assert.equal(await page.getByTestId('spinner-overlay').count(), 0);

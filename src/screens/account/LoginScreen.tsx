@@ -31,7 +31,7 @@ export function LoginScreen() {
             autoCorrect={false}
             style={styles.input}
           />
-          <Text style={styles.label}>패스워드</Text>
+          <Text style={[styles.label, styles.nextField]}>패스워드</Text>
           <TextInput
             testID="login-password"
             accessibilityLabel="패스워드"
@@ -59,11 +59,11 @@ const styles = StyleSheet.create({
   logo: { height: 80, width: Styles.width * 0.9 },
   form: { width: Styles.width * 0.9, marginTop: 40 },
   label: { fontSize: 14, color: '#333' },
+  nextField: { marginTop: 10 },
   input: {
     fontSize: 14,
     height: 40,
     marginTop: 4,
-    marginBottom: 10,
     paddingHorizontal: 8,
     borderWidth: 1,
     borderColor: '#ccc',
