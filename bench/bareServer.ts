@@ -1,0 +1,19 @@
+// The baseline routes for the service benchmarks, in a process of the same kind
+// as the service (node through tsx, Fastify, same logger level):
+//   POST /bare  answers the fixed JSON object in BARE_BODY_FILE,
+//   POST /hash  checks a password with the service's own hash and answers a small fixed object.
+import fs from 'node:fs';
+import Fastify from 'fastify';
+import { hashPassword, verifyPassword } from '../server/src/auth/password';
+
+async function main() {
+  const answer: unknown = JSON.parse(fs.readFileSync(process.env.BARE_BODY_FILE!, 'utf8'));
+  const stored = await hashPassword('bench-demo-pass-1');
+  const app = Fastify({ logger: { level: 'warn' } });
+  app.get('/healthz', async () => ({ ok: true }));
+  app.post('/bare', async () => answer);
+  app.post<{ Body: { pw: string } }>('/hash', async (request) => ({ code: (await verifyPassword(request.body.pw, stored)) ? 200 : 401 }));
+  await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
+}
+
+void main();

@@ -1,0 +1,46 @@
+import type { ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { assertPortFree, nodeTs, repoRoot, rssOf, stop, tempDir, waitForHttp } from './process';
+
+export const DEMO = { account: 'demo@lumora.kr', password: 'bench-demo-pass-1' };
+
+export interface RunningService {
+  url: string;
+  dataDir: string;
+  child: ChildProcess;
+  rss(): number;
+  call(op: string, body: unknown, token?: string): Promise<any>;
+  stop(): Promise<void>;
+}
+
+/** The reference service as `npm start` runs it, on a fresh data folder (or the given PostgreSQL). */
+export async function startService(port: number, options: { webDir?: string; databaseUrl?: string } = {}): Promise<RunningService> {
+  await assertPortFree(port);
+  const url = `http://127.0.0.1:${port}`;
+  const dataDir = tempDir('data');
+  const child = nodeTs(path.join(repoRoot, 'server/src/main.ts'), {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    LUMORA_DATA_DIR: dataDir,
+    LUMORA_PUBLIC_URL: url,
+    LUMORA_DEMO_PASSWORD: DEMO.password,
+    LUMORA_LOGIN_RATE_LIMIT: '100000000',
+    LUMORA_WEB_DIR: options.webDir ?? path.join(dataDir, 'no-web'),
+    DATABASE_URL: options.databaseUrl ?? '',
+  });
+  await waitForHttp(`${url}/healthz`, child);
+  const call = async (op: string, body: unknown, token?: string) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const answer = await fetch(`${url}/api/ardeno/api/${op}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    return answer.json();
+  };
+  return { url, dataDir, child, rss: () => rssOf(child.pid!), call, stop: () => stop(child) };
+}
+
+/** Logs in as a member; gives the token and the key of the member's first page. */
+export async function login(service: RunningService, account = DEMO.account, password = DEMO.password) {
+  const answer = await service.call('login', { id: account, pw: password });
+  if (Number(answer.code) !== 200 || !answer.token) throw new Error(`login of ${account} refused: ${JSON.stringify(answer)}`);
+  return { token: answer.token as string, qrkey: answer.qrkey as string, uid: answer.uid as number };
+}
