@@ -60,6 +60,7 @@ export class ButtonEditorActions {
     if (!file) return;
     this.tab.update({ isLoading: true });
     const outcome = await upload.do_upload(file);
+    if (outcome.kind !== 'failure') platform.log.log(outcome.answer);
     if (outcome.kind === 'success') {
       const { url } = outcome.answer;
       if (typeof url === 'string') this.edit(item, { value: url });
@@ -84,6 +85,7 @@ export class ButtonEditorActions {
     this.tab.update({ isLoading: true });
     const outcome = await api.updateQRButton(item);
     if (outcome.kind === 'failure') platform.alerts.alert(outcome.error);
+    else platform.log.log(outcome.answer);
     this.tab.update({ isLoading: false });
   }
 

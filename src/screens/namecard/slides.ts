@@ -72,6 +72,7 @@ export class SlideActions {
     this.tab.update({ isLoading: true });
     const outcome = await api.updateQRImages(qrcode.qrId, JSON.stringify(slideimages));
     if (outcome.kind === 'failure') platform.alerts.alert(outcome.error);
+    else platform.log.log(outcome.answer);
     this.tab.update({ isLoading: false });
   }
 
@@ -87,6 +88,7 @@ export class SlideActions {
     if (!file) return;
     this.tab.update({ isLoading: true });
     const outcome = await upload.do_upload(file);
+    if (outcome.kind !== 'failure') platform.log.log(outcome.answer);
     if (outcome.kind === 'success') {
       const { url } = outcome.answer;
       // A stored picture without an address would become a broken slide.
