@@ -1,4 +1,4 @@
-import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { useServices } from '@/app/services';
 import { userlogin } from '@/app/SessionStore';
@@ -17,7 +17,8 @@ export function LoginScreen() {
   );
   return (
     <View style={styles.screen}>
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.centre}>
+      {/* Android draws edge to edge: the window no longer shrinks for the keyboard, so this view must. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.centre}>
         <Image source={require('@/images/logowithtext.png')} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
         <View style={styles.form}>
           <Text style={styles.label}>아이디</Text>
