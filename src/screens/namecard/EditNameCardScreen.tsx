@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { text } from '@/api/records';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import { useServices } from '@/app/services';
@@ -65,8 +65,9 @@ export function EditNameCardScreen({ route, navigation }: Props) {
         <Image source={require('../../images/mainlogo.png')} style={styles.headerLogo} resizeMode="contain" />
         <View style={styles.side} />
       </View>
-      {/* The overlay covers the form only: the back arrow stays usable while a save runs. */}
-      <View style={styles.body}>
+      {/* The overlay covers the form only: the back arrow stays usable while a save runs.
+          Edge-to-edge Android no longer shrinks the window for the keyboard, so the form makes room itself. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <ScrollView
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
@@ -104,7 +105,7 @@ export function EditNameCardScreen({ route, navigation }: Props) {
           <Button text="등록" onPress={() => void model.onSignUpHandle()} style={accentButtonStyle} />
         </ScrollView>
         {state.isLoading && <Spinner mode="overlay" />}
-      </View>
+      </KeyboardAvoidingView>
     </View>
   );
 }
