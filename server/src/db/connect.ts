@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
 import pg from 'pg';
 import type { Database, Db } from './schema';
 
@@ -10,6 +10,27 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Connection {
   db: Db;
   dialect: DialectName;
+}
+
+/**
+ * better-sqlite3 compiles the SQL again on every prepare, which cost a quarter
+ * of the time of a request. The service's queries are a small fixed set of
+ * texts, so each is compiled once and kept (the oldest leaves past `size`).
+ */
+export function keepStatements(file: SqliteDatabase.Database, size = 256): KyselySqlite {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        if (statements.size >= size) statements.delete(statements.keys().next().value!);
+        statement = file.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /** Opens PostgreSQL when a URL is given, else the SQLite file under the data folder. */
@@ -23,5 +44,5 @@ export function connect(databaseUrl: string | undefined, dataDir: string): Conne
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), dialect: 'sqlite' };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: keepStatements(file) }) }), dialect: 'sqlite' };
 }
