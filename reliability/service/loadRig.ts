@@ -49,7 +49,7 @@ export async function freshStore(adminUrl?: string): Promise<Store> {
 }
 
 /** Starts `server/src/main.ts` in a process of its own and waits until it answers. */
-export async function startProcess(store: Store, port: number): Promise<Running> {
+export async function startProcess(store: Store, port: number, extraEnv: Record<string, string> = {}): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
@@ -60,6 +60,7 @@ export async function startProcess(store: Store, port: number): Promise<Running>
       DATABASE_URL: store.databaseUrl ?? '',
       LUMORA_DEMO_PASSWORD: 'demo-pass-1234',
       LUMORA_LOGIN_RATE_LIMIT: '100000',
+      ...extraEnv,
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
