@@ -94,6 +94,8 @@ export function EditNameCardScreen({ route, navigation }: Props) {
               value={text(state[field])}
               onChangeText={onChange(model)}
               placeholder={placeholder}
+              // Without a colour of its own the web draws the placeholder like typed text.
+              placeholderTextColor="#9e9e9e"
               keyboardType={keyboard}
               autoCapitalize="words"
               returnKeyType="next"
