@@ -114,6 +114,24 @@ describe('account', () => {
     await page.close();
   });
 
+  it('keeps the e-mail fields as typed: no blanks cut off, no domain rewritten', async () => {
+    const page = await openApp(browser);
+    const typed: [string, string][] = [
+      ['login-id', ' 홍길동@lumora.kr '],
+      ['register-account', 'user@예시.com'],
+      ['register-email', ' card@lumora.kr '],
+    ];
+    for (const [testId, text] of typed) {
+      if (testId === 'register-account') await openRegister(page);
+      await page.getByTestId(testId).click();
+      await page.keyboard.insertText(text);
+      assert.equal(await page.getByTestId(testId).inputValue(), text, testId);
+    }
+    await page.getByRole('button', { name: '등록', exact: true }).click();
+    assert.match(await alertText(page), /계정 정보는 이메일 형식이어야 합니다\./);
+    await page.close();
+  });
+
   it('moves the focus in the order of the return keys, ending at the address', async () => {
     const page = await openApp(browser);
     await openRegister(page);

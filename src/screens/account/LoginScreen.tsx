@@ -4,6 +4,7 @@ import { useServices } from '@/app/services';
 import { userlogin } from '@/app/SessionStore';
 import { useModel } from '@/app/useModel';
 import { Button, Spinner, Styles } from '@/theme';
+import { keyboardProps } from './keyboard';
 import { LoginModel, type LoginState } from './loginModel';
 import { useLoginNavigation } from './loginNavigation';
 
@@ -27,8 +28,7 @@ export function LoginScreen() {
             accessibilityLabel="아이디"
             value={state.account ?? ''}
             onChangeText={(text) => model.updateText(text, 'account')}
-            keyboardType="email-address"
-            autoCapitalize="none"
+            {...keyboardProps('email-address', 'none')}
             autoCorrect={false}
             style={styles.input}
           />

@@ -4,6 +4,7 @@ import { Checkbox } from 'react-native-paper';
 import { useServices } from '@/app/services';
 import { useModel } from '@/app/useModel';
 import { accentButtonStyle, Button, Color, Styles } from '@/theme';
+import { keyboardProps } from './keyboard';
 import { accountFields, cardFields, type FieldSpec } from './registerFields';
 import { useLoginNavigation } from './loginNavigation';
 import { RegisterModel, type RegisterField, type RegisterState } from './registerModel';
@@ -26,9 +27,8 @@ export function RegisterScreen() {
       placeholderTextColor="#9e9e9e"
       value={state[name]}
       onChangeText={(text) => model.updateText(text, name)}
-      keyboardType={keyboardType}
+      {...keyboardProps(keyboardType, autoCapitalize)}
       secureTextEntry={secure}
-      autoCapitalize={autoCapitalize}
       returnKeyType="next"
       submitBehavior={next ? 'submit' : 'blurAndSubmit'}
       onSubmitEditing={() => (next ? inputs.current[next]?.focus() : undefined)}
