@@ -4,7 +4,7 @@ import { useServices } from '@/app/services';
 import { userlogin } from '@/app/SessionStore';
 import { useModel } from '@/app/useModel';
 import { Button, Spinner, Styles } from '@/theme';
-import { keyboardProps } from './keyboard';
+import { keyboardProps } from '@/platform/keyboard';
 import { LoginModel, type LoginState } from './loginModel';
 import { useLoginNavigation } from './loginNavigation';
 

@@ -4,7 +4,7 @@ import { Checkbox } from 'react-native-paper';
 import { useServices } from '@/app/services';
 import { useModel } from '@/app/useModel';
 import { accentButtonStyle, Button, Color, Styles } from '@/theme';
-import { keyboardProps } from './keyboard';
+import { keyboardProps } from '@/platform/keyboard';
 import { accountFields, cardFields, type FieldSpec } from './registerFields';
 import { useLoginNavigation } from './loginNavigation';
 import { RegisterModel, type RegisterField, type RegisterState } from './registerModel';

@@ -6,6 +6,7 @@ import { text } from '@/api/records';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { useModel } from '@/app/useModel';
+import { keyboardProps } from '@/platform/keyboard';
 import { accentButtonStyle, Button } from '@/theme/Button';
 import { Labels } from '@/theme/labels';
 import { Spinner } from '@/theme/Spinner';
@@ -96,8 +97,7 @@ export function EditNameCardScreen({ route, navigation }: Props) {
               placeholder={placeholder}
               // Without a colour of its own the web draws the placeholder like typed text.
               placeholderTextColor="#9e9e9e"
-              keyboardType={keyboard}
-              autoCapitalize="words"
+              {...keyboardProps(keyboard, 'words')}
               returnKeyType="next"
               submitBehavior={next ? 'submit' : 'blurAndSubmit'}
               onSubmitEditing={() => next && inputs.current[next]?.focus()}
