@@ -8,30 +8,45 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
+/** Runs one part; gives true when it passed. */
 function run(title, command, args, env = {}) {
   console.log(`\n== ${title}`);
   const started = Date.now();
   const { status } = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   console.log(`== ${title}: ${status === 0 ? 'passed' : 'FAILED'} in ${Math.round((Date.now() - started) / 1000)} s`);
-  if (status !== 0) process.exit(status ?? 1);
+  return status === 0;
 }
 
-/** A throwaway PostgreSQL cluster for the load test, or undefined where none is installed. */
+/** A throwaway PostgreSQL cluster (stopped again at the end), or undefined where none is installed. */
 function postgres() {
-  if (process.env.LUMORA_TEST_PG_URL) return process.env.LUMORA_TEST_PG_URL;
-  try {
-    return execFileSync('bash', [path.join(root, 'server/test/pg-setup.sh')], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] }).trim();
-  } catch {
+  if (process.env.LUMORA_TEST_PG_URL) return { url: process.env.LUMORA_TEST_PG_URL, stop: () => {} };
+  const started = spawnSync('bash', [path.join(root, 'server/test/pg-setup.sh')], { encoding: 'utf8' });
+  process.stderr.write(started.stderr ?? '');
+  const dir = /cluster in (\S+)/.exec(started.stderr ?? '')?.[1];
+  if (started.status !== 0 || !dir) {
     if (process.env.CI === 'true') {
       console.error('PostgreSQL is required on CI for the load test');
       process.exit(1);
     }
-    console.log('PostgreSQL is not installed: the load test runs on SQLite only');
+    console.log('PostgreSQL is not installed: load and kill run on SQLite only');
     return undefined;
   }
+  const stop = () => {
+    const pgCtl = `${execFileSync('bash', ['-c', 'ls -d /usr/lib/postgresql/*/bin | sort -V | tail -n 1'], { encoding: 'utf8' }).trim()}/pg_ctl`;
+    const command = [pgCtl, '-D', `${dir}/data`, '-m', 'fast', 'stop'];
+    // The cluster runs as the postgres user when we are root (initdb refuses root).
+    if (process.getuid?.() === 0) command.unshift('runuser', '-u', 'postgres', '--');
+    spawnSync(command[0], command.slice(1), { stdio: 'ignore' });
+  };
+  return { url: started.stdout.trim(), stop };
 }
 
-run('screen models against garbled answers', bin('jest'), ['--roots', '<rootDir>/reliability/app']);
-const pg = postgres();
-run('service: bad input, load, hard kill', bin('tsx'), ['--test', '--test-concurrency=1', ...['badInput', 'publicPage', 'load', 'kill'].map((name) => `reliability/service/${name}.test.ts`)], pg ? { LUMORA_TEST_PG_URL: pg } : {});
-run('app in Chromium while the service is down', process.execPath, ['reliability/browser/run.mjs']);
+let passed = run('screen models against garbled answers', bin('jest'), ['--roots', '<rootDir>/reliability/app']);
+if (passed) {
+  const pg = postgres();
+  const files = ['badInput', 'publicPage', 'load', 'kill'].map((name) => `reliability/service/${name}.test.ts`);
+  passed = run('service: bad input, load, hard kill', bin('tsx'), ['--test', '--test-concurrency=1', ...files], pg ? { LUMORA_TEST_PG_URL: pg.url } : {});
+  pg?.stop();
+}
+if (passed) passed = run('app in Chromium while the service is down', process.execPath, ['reliability/browser/run.mjs']);
+process.exit(passed ? 0 : 1);
