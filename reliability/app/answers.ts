@@ -11,22 +11,28 @@ export const junk: fc.Arbitrary<unknown> = fc.oneof(
   fc.string(),
   fc.constantFrom('12', '', '200', 'Y', 'null', '{}', '[]', '<script>alert(1)</script>'),
   fc.anything({ maxDepth: 3, maxKeys: 5 }),
+  fc.object({ maxDepth: 1, maxKeys: 3 }),
+  fc.array(fc.string(), { maxLength: 3 }),
 );
 
 /** A right value most of the time, else something of another shape. */
-const or = <T>(right: fc.Arbitrary<T>): fc.Arbitrary<unknown> => fc.oneof({ weight: 3, arbitrary: right }, { weight: 1, arbitrary: junk });
+const or = <T>(right: fc.Arbitrary<T>): fc.Arbitrary<unknown> => fc.oneof({ weight: 2, arbitrary: right }, { weight: 1, arbitrary: junk });
 
 const code = fc.oneof(
   { weight: 4, arbitrary: fc.constantFrom<unknown>(200, '200') },
   { weight: 1, arbitrary: fc.constantFrom<unknown>(400, 401, '401', 403, 500, 0, null, undefined, 'OK', 200.5, true, [200], { code: 200 }) },
 );
 
-/** A record of the given fields, each sometimes missing or of another shape, with stray keys now and then. */
+const missing = Symbol('missing');
+
+/** A record of the given fields, each now and then missing or of another shape, with stray keys. */
 function record(fields: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<Record<string, unknown>> {
-  const shaped = Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, or(value)]));
+  const shaped = Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [key, fc.oneof({ weight: 6, arbitrary: or(value) }, { weight: 1, arbitrary: fc.constant(missing) })]),
+  );
   return fc
-    .tuple(fc.record(shaped, { requiredKeys: [] }), fc.dictionary(fc.string({ maxLength: 8 }), junk, { maxKeys: 3 }))
-    .map(([known, stray]) => ({ ...stray, ...known }));
+    .tuple(fc.record(shaped), fc.dictionary(fc.string({ maxLength: 8 }), junk, { maxKeys: 3 }))
+    .map(([known, stray]) => ({ ...stray, ...Object.fromEntries(Object.entries(known).filter(([, value]) => value !== missing)) }));
 }
 
 /** Usually short lists, now and then a huge one. */
@@ -97,6 +103,9 @@ const entry = record({
   orderId: fc.string(),
   point: fc.oneof(fc.integer(), fc.constantFrom('1000', '-5', '1e3', 'NaN')),
 });
+
+/** The service's records, each garbled now and then. */
+export const records = { namecard, info, button, member, entry };
 
 /** The body each operation's answer is meant to have, before it is garbled. */
 export const answerBody = {
