@@ -44,12 +44,7 @@ export function garbledServices(streams: Record<Operation, fc.Stream<Delivery>>,
   return { services, platform, answerNext };
 }
 
-/** A navigation handle that only records where it was sent. */
-export function recordingNavigation() {
-  const routes: Array<{ route: string; params?: unknown }> = [];
-  const navigation = {
-    navigate: (route: string, params?: unknown) => void routes.push({ route, params }),
-    goBack: () => void routes.push({ route: 'back' }),
-  };
-  return { routes, navigation: navigation as never };
+/** A navigation handle that goes nowhere: the models' routes are not what is checked here. */
+export function nowhere() {
+  return { navigate: () => {}, goBack: () => {} } as never;
 }

@@ -17,7 +17,7 @@ import { myInfoValues } from '@/screens/organisation/myInfoModel';
 import { TreeModel } from '@/screens/organisation/treeModel';
 import { makeButtons, makeCard, makeEntry, makeInfo, makeMember } from '@/test/builders';
 import { deliveries, junk } from './answers';
-import { garbledServices, recordingNavigation } from './rig';
+import { garbledServices, nowhere } from './rig';
 
 const runs = Number(process.env.RELIABILITY_RUNS ?? 200);
 jest.setTimeout(120_000);
@@ -35,7 +35,7 @@ const step = <M>(name: string, run: Step<M>['run']): Step<M> => ({ name, run });
 interface Rig {
   services: Services;
   platform: FakePlatform;
-  navigation: ReturnType<typeof recordingNavigation>['navigation'];
+  navigation: ReturnType<typeof nowhere>;
   /** What the login screen handed to the session store, in order. */
   logins: unknown[][];
   answerNext(operation: string, body: object): void;
@@ -72,13 +72,13 @@ function check<M extends Model<object>>(subject: Subject<M>) {
         async (streams, scheduler, steps, extra, leaveAt) => {
           const rig: Rig = {
             ...garbledServices(streams, scheduler),
-            navigation: recordingNavigation().navigation,
+            navigation: nowhere(),
             logins: [],
             settle: (run) => scheduler.waitFor(run),
           };
           const model = subject.create(rig, extra);
-          let redraws = 0;
-          const leave = model.subscribe(() => void redraws++);
+          // The view reads the state on every change, until the screen is left.
+          const leave = model.subscribe(() => void model.getState());
           const started = (subject.opening ? [subject.opening, ...steps] : steps).map(async (next, index) => {
             if (index === leaveAt % steps.length) leave();
             await next.run(model, rig.platform);
