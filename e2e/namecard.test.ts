@@ -121,4 +121,21 @@ describe('namecard tab', () => {
     // still card 2, as the member left it
     await page.getByText(card2.company, { exact: true }).waitFor();
   });
+
+  it('keeps the tabs as the member left them across a visit to the point history', async () => {
+    const reads: string[] = [];
+    const record = (request: { url(): string }) => {
+      const op = /\/api\/ardeno\/api\/(\w+)$/.exec(request.url())?.[1];
+      if (op) reads.push(op);
+    };
+    page.on('request', record);
+    await page.getByRole('tab', { name: '내 정보', exact: true }).click();
+    await page.getByLabel('포인트 이력', { exact: true }).click();
+    await page.getByText('포인트 이력이 없습니다.').or(page.getByText(/\+[\d,]+ P/).first()).waitFor();
+    await page.getByLabel('뒤로', { exact: true }).click();
+    await page.getByRole('tab', { name: '명함', exact: true }).click();
+    await page.getByText(card2.company, { exact: true }).waitFor();
+    page.off('request', record);
+    assert.deepEqual(reads, ['getPointHistory']);
+  });
 });

@@ -1,6 +1,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 import { MainScreen } from '@/screens/home/MainScreen';
 import { EditNameCardScreen } from '@/screens/namecard/EditNameCardScreen';
 import { BillingHistoryScreen } from '@/screens/organisation/BillingHistoryScreen';
@@ -10,6 +11,13 @@ import type { MainStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
+// On the web a screen under another is hidden with display: none, where the home
+// screen's pager measures a width of 0 and drops every page but the one on show,
+// losing their state (the card chosen, the lists read). Drawn over the home screen
+// instead, the pushed screens leave it laid out as it was.
+const pushed: NativeStackNavigationOptions =
+  Platform.OS === 'web' ? { presentation: 'transparentModal', animation: 'none', contentStyle: { backgroundColor: '#fff' } } : {};
+
 /** The branch after login, with the providers only its screens use (it loads as a bundle of its own on the web). */
 export function MainStack() {
   return (
@@ -18,8 +26,8 @@ export function MainStack() {
         <NavigationContainer>
           <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="main" component={MainScreen} />
-            <Stack.Screen name="editnamecard" component={EditNameCardScreen} />
-            <Stack.Screen name="sc_billing_history" component={BillingHistoryScreen} />
+            <Stack.Screen name="editnamecard" component={EditNameCardScreen} options={pushed} />
+            <Stack.Screen name="sc_billing_history" component={BillingHistoryScreen} options={pushed} />
           </Stack.Navigator>
         </NavigationContainer>
       </ActionSheetProvider>
