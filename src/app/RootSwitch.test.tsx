@@ -41,7 +41,7 @@ describe('top level', () => {
     [['login', 'main', 'splash'], 'main'],
   ])('opening %j shows only %s', async (opens, expected) => {
     render(<RootSwitch />);
-    // The main branch loads on its own: wait for each branch before pressing in it.
+    // The login and main branches load on their own: wait for each branch before pressing in it.
     for (const target of opens) fireEvent.press(await screen.findByText(`open ${target}`));
     await screen.findByTestId(`branch-${expected}`);
     expect(shown()).toEqual([expected]);
@@ -50,7 +50,7 @@ describe('top level', () => {
   it('discards the branch it leaves, once', async () => {
     render(<RootSwitch />);
     fireEvent.press(screen.getByText('open login'));
-    fireEvent.press(screen.getByText('open main'));
+    fireEvent.press(await screen.findByText('open main'));
     fireEvent.press(await screen.findByText('open login'));
     expect(unmounted).toEqual(['splash', 'login']);
   });

@@ -1,13 +1,29 @@
-import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SplashScreen } from '@/screens/account/SplashScreen';
 import { Spinner } from '@/theme/Spinner';
 import type { RootBranch } from './routes';
-import { LoginStack } from './LoginStack';
 
-// The main branch is a bundle of its own on the web: the login screen shows
-// without it, and it loads while the member types.
-const loadMain = () => import('./MainStack');
-const MainStack = lazy(() => loadMain().then((module) => ({ default: module.MainStack })));
+/**
+ * A branch in a bundle of its own (on the web). Once loaded it draws at once:
+ * a bare React.lazy would suspend on its first drawing even when loaded long
+ * before, and then hold its fallback for React's reveal delay (300 ms).
+ */
+function branchBundle(load: () => Promise<ComponentType>) {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const preload = () => (loading ??= load().then((component) => (loaded = component)));
+  const Pending = lazy(() => preload().then((component) => ({ default: component })));
+  function Branch() {
+    const Component = loaded ?? Pending;
+    return <Component />;
+  }
+  return { preload, Branch };
+}
+
+// The splash shows on the first bundle alone; the login branch loads behind
+// it, and the main branch while the member types.
+const login = branchBundle(() => import('./LoginStack').then((module) => module.LoginStack));
+const main = branchBundle(() => import('./MainStack').then((module) => module.MainStack));
 
 const order: RootBranch[] = ['splash', 'login', 'main'];
 
@@ -28,16 +44,16 @@ export function RootSwitch({ initial = 'splash' }: { initial?: RootBranch }) {
     [],
   );
   useEffect(() => {
-    if (branch === 'login') void loadMain();
+    if (branch === 'splash') void login.preload();
+    if (branch === 'login') void main.preload();
   }, [branch]);
   let content: ReactNode;
   if (branch === 'splash') content = <SplashScreen />;
-  else if (branch === 'login') content = <LoginStack />;
-  else
-    content = (
-      <Suspense fallback={<Spinner mode="overlay" />}>
-        <MainStack />
-      </Suspense>
-    );
-  return <RootSwitchContext.Provider value={open}>{content}</RootSwitchContext.Provider>;
+  else if (branch === 'login') content = <login.Branch />;
+  else content = <main.Branch />;
+  return (
+    <RootSwitchContext.Provider value={open}>
+      <Suspense fallback={<Spinner mode="overlay" />}>{content}</Suspense>
+    </RootSwitchContext.Provider>
+  );
 }

@@ -11,7 +11,7 @@ jest.mock('@/app/MainStack', () => ({ MainStack: () => null }));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function start() {
+async function start() {
   const platform = new FakePlatform();
   const api = new FakeApi();
   render(
@@ -19,11 +19,14 @@ function start() {
       <RootSwitch />
     </ServicesProvider>,
   );
+  // The login branch is a bundle of its own, loading behind the splash: let that
+  // load settle on a real turn of the event loop, outside the faked timers.
+  await new Promise((settled) => jest.requireActual<typeof import('timers')>('timers').setImmediate(settled));
   return { platform, api };
 }
 
-it('shows the splash picture over the whole window, then the login stack 1500 ms later without a touch', () => {
-  const { platform, api } = start();
+it('shows the splash picture over the whole window, then the login stack 1500 ms later without a touch', async () => {
+  const { platform, api } = await start();
   expect(platform.layoutAnimationsEnabled).toBe(true);
   const picture = screen.getByTestId('splash-picture');
   expect(picture.props.resizeMode).toBe('cover');
@@ -36,8 +39,8 @@ it('shows the splash picture over the whole window, then the login stack 1500 ms
   expect(api.calls).toEqual([]);
 });
 
-it('does nothing on a tap and starts no second timer', () => {
-  start();
+it('does nothing on a tap and starts no second timer', async () => {
+  await start();
   fireEvent.press(screen.getByTestId('splash'));
   expect(jest.getTimerCount()).toBe(1);
   act(() => jest.advanceTimersByTime(1500));
