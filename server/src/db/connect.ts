@@ -21,6 +21,10 @@ export function keepStatements(file: SqliteDatabase.Database, size = 256): Kysel
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
     close: () => file.close(),
+    // Kysely reads it to tell a failed statement that ended a transaction.
+    get inTransaction() {
+      return file.inTransaction;
+    },
     prepare(sql: string) {
       let statement = statements.get(sql);
       if (!statement) {
