@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/schema';
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -20,13 +21,13 @@ export async function openSession(db: Db, memberId: number, ttlMs: number): Prom
   return token;
 }
 
+// Runs on every request of a member: compiled once.
+const liveSession = compiledOnce((db: Db, tokenHash: string, now: string) =>
+  db.selectFrom('sessions').select('member_id').where('token_hash', '=', tokenHash).where('expires_at', '>', now),
+);
+
 /** The member a live token belongs to, or undefined. */
 export async function memberOfToken(db: Db, token: string): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .select('member_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', new Date().toISOString())
-    .executeTakeFirst();
+  const [row] = await liveSession(db, hashToken(token), new Date().toISOString());
   return row?.member_id;
 }

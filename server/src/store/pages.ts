@@ -1,8 +1,16 @@
 import type { Updateable } from 'kysely';
+import { compiledOnce } from '../db/compiled';
 import type { Db, NamecardTable, QrButtonTable } from '../db/schema';
 
-export function pageByKey(db: Db, qrkey: string) {
-  return db.selectFrom('qr_pages').selectAll().where('qrkey', '=', qrkey).executeTakeFirst();
+// The three reads of every page view, compiled once.
+const pageByKeyQuery = compiledOnce((db: Db, qrkey: string) => db.selectFrom('qr_pages').selectAll().where('qrkey', '=', qrkey));
+const cardByIdxQuery = compiledOnce((db: Db, idx: number) => db.selectFrom('namecards').selectAll().where('idx', '=', idx));
+const buttonsOfPageQuery = compiledOnce((db: Db, pageId: number) =>
+  db.selectFrom('qr_buttons').selectAll().where('page_id', '=', pageId).orderBy('sortidx').orderBy('id'),
+);
+
+export async function pageByKey(db: Db, qrkey: string) {
+  return (await pageByKeyQuery(db, qrkey))[0];
 }
 
 export function pageById(db: Db, id: number) {
@@ -19,12 +27,12 @@ export function pageOfMemberCard(db: Db, memberId: number, sortidx: number) {
     .executeTakeFirst();
 }
 
-export function cardByIdx(db: Db, idx: number) {
-  return db.selectFrom('namecards').selectAll().where('idx', '=', idx).executeTakeFirst();
+export async function cardByIdx(db: Db, idx: number) {
+  return (await cardByIdxQuery(db, idx))[0];
 }
 
 export function buttonsOfPage(db: Db, pageId: number) {
-  return db.selectFrom('qr_buttons').selectAll().where('page_id', '=', pageId).orderBy('sortidx').orderBy('id').execute();
+  return buttonsOfPageQuery(db, pageId);
 }
 
 export async function updateCard(db: Db, idx: number, fields: Updateable<NamecardTable>): Promise<void> {
