@@ -1,11 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabBarItem, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import { useModel } from '@/app/useModel';
-import { Labels, Styles } from '@/theme';
+import { Labels, LogoHeader, Styles } from '@/theme';
 import { SCArdeno } from '@/screens/namecard/SCArdeno';
 import { SCMyInfo } from '@/screens/organisation/SCMyInfo';
 import { SCStatistics } from '@/screens/organisation/SCStatistics';
@@ -49,11 +49,7 @@ export function MainScreen({ navigation }: NativeStackScreenProps<MainStackParam
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <View style={styles.header}>
-        <View style={styles.side} />
-        <Image source={require('../../images/mainlogo.png')} style={styles.logo} resizeMode="contain" />
-        <View style={styles.side} />
-      </View>
+      <LogoHeader />
       <TabView
         navigationState={{ index: state.current_tab, routes }}
         onIndexChange={(index) => model.changeTab(index)}
@@ -85,16 +81,6 @@ export function MainScreen({ navigation }: NativeStackScreenProps<MainStackParam
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  header: {
-    height: 40,
-    backgroundColor: '#6c6c6c',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  side: { flex: 1 },
-  logo: { width: 100, height: 70 },
   tabBar: { height: 40, backgroundColor: other.background, elevation: 0, shadowOpacity: 0 },
   tab: { minHeight: 40, height: 40, padding: 0 },
   indicator: { backgroundColor: '#fc0d1b', height: 2 },

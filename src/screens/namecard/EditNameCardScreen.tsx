@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
@@ -9,6 +8,7 @@ import { useModel } from '@/app/useModel';
 import { keyboardProps } from '@/platform/keyboard';
 import { accentButtonStyle, Button } from '@/theme/Button';
 import { Labels } from '@/theme/labels';
+import { LogoHeader } from '@/theme/LogoHeader';
 import { Spinner } from '@/theme/Spinner';
 import { Styles } from '@/theme/Styles';
 import { EditNameCardModel, type CardText, type EditNameCardState } from './editNameCardModel';
@@ -59,13 +59,7 @@ export function EditNameCardScreen({ route, navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={Labels.back} onPress={() => model.back()} style={styles.side}>
-          <Feather name="arrow-left" size={24} color="white" />
-        </Pressable>
-        <Image source={require('../../images/mainlogo.png')} style={styles.headerLogo} resizeMode="contain" />
-        <View style={styles.side} />
-      </View>
+      <LogoHeader onBack={() => model.back()} />
       {/* The overlay covers the form only: the back arrow stays usable while a save runs.
           Edge-to-edge Android no longer shrinks the window for the keyboard, so the form makes room itself. */}
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
@@ -114,16 +108,6 @@ export function EditNameCardScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  header: {
-    height: 40,
-    backgroundColor: '#6c6c6c',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    zIndex: 1,
-  },
-  side: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
-  headerLogo: { width: 100, height: 70 },
   body: { flex: 1, overflow: 'hidden' },
   form: { padding: Styles.width / 10 },
   logoRow: { flexDirection: 'row', justifyContent: 'center' },

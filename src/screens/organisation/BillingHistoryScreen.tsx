@@ -1,12 +1,11 @@
-import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { text, type PointHistoryEntry } from '@/api/records';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { useModel } from '@/app/useModel';
-import { Labels, Spinner, Styles } from '@/theme';
+import { LogoHeader, Spinner, Styles } from '@/theme';
 import { BillingHistoryModel, type BillingHistoryState } from './billingHistoryModel';
 import { formatPoint } from './pointFormat';
 
@@ -23,13 +22,7 @@ export function BillingHistoryScreen({ route, navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={Labels.back} onPress={() => model.back()} style={styles.side}>
-          <Feather name="arrow-left" size={24} color="white" />
-        </Pressable>
-        <Image source={require('../../images/mainlogo.png')} style={styles.logo} resizeMode="contain" />
-        <View style={styles.side} />
-      </View>
+      <LogoHeader onBack={() => model.back()} />
       {state.treelist.length === 0 ? (
         <Text style={styles.empty}>포인트 이력이 없습니다.</Text>
       ) : (
@@ -60,16 +53,6 @@ function renderHistoryItem(entry: PointHistoryEntry) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  header: {
-    height: 40,
-    backgroundColor: '#6c6c6c',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    overflow: 'hidden',
-  },
-  side: { flex: 1, height: 40, justifyContent: 'center', paddingLeft: 10 },
-  logo: { width: 100, height: 70 },
   empty: { textAlign: 'center', marginTop: 10 },
   list: { flex: 1 },
   row: {
