@@ -1,6 +1,5 @@
 import type { QrButton } from '@/api/records';
-import type { LocalFile } from '@/api/upload';
-import { errorText } from '@/api/outcome';
+import { pickAndUpload } from '@/api/pickAndUpload';
 import type { ArdenoState, TabHandle } from './ardenoState';
 
 type Edit = Partial<Pick<QrButton, 'icon' | 'type' | 'value' | 'title'>>;
@@ -48,29 +47,13 @@ export class ButtonEditorActions {
 
   /** Picks a file of any kind, uploads it and makes its address the button's target. */
   async pickdocument(): Promise<void> {
-    const { platform, upload } = this.tab.services;
+    const { services } = this.tab;
     const item = this.tab.state.edit_button_item;
-    let file: LocalFile | null;
-    try {
-      file = await platform.documentPicker.pick();
-    } catch (error) {
-      platform.alerts.alert(errorText(error));
-      return;
-    }
-    if (!file) return;
-    this.tab.update({ isLoading: true });
-    const outcome = await upload.do_upload(file);
-    if (outcome.kind !== 'failure') platform.log.log(outcome.answer);
-    if (outcome.kind === 'success') {
-      const { url } = outcome.answer;
-      if (typeof url === 'string') this.edit(item, { value: url });
-      else platform.alerts.alert('서버 응답을 읽을 수 없습니다.');
-    } else if (outcome.kind === 'refusal') {
-      platform.alerts.alert('Lumora', '파일을 업로드 할 수 없습니다.');
-    } else {
-      platform.alerts.alert(outcome.error);
-    }
-    this.tab.update({ isLoading: false });
+    const stored = await pickAndUpload(() => services.platform.documentPicker.pick(), services, (isLoading) =>
+      this.tab.update({ isLoading }),
+    );
+    if (stored.kind === 'stored') this.edit(item, { value: stored.url });
+    if (stored.kind === 'refused') services.platform.alerts.alert('Lumora', '파일을 업로드 할 수 없습니다.');
   }
 
   /** "저장": sends the record and closes the panel without waiting for the answer. */

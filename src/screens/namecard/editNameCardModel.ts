@@ -1,4 +1,4 @@
-import { errorText } from '@/api/outcome';
+import { pickAndUpload } from '@/api/pickAndUpload';
 import { text } from '@/api/records';
 import { DefaultLogoUrl } from '@/api/settings';
 import type { LocalFile } from '@/api/upload';
@@ -90,31 +90,8 @@ export class EditNameCardModel extends Model<EditNameCardState> {
   }
 
   private async replaceLogo(pick: () => Promise<LocalFile | null>): Promise<void> {
-    const { upload, platform } = this.services;
-    let picture: LocalFile | null;
-    try {
-      picture = await pick();
-    } catch (error) {
-      // A refused permission, say: tell the member rather than do nothing.
-      platform.alerts.alert(errorText(error));
-      return;
-    }
-    if (!picture) return;
-    this.setState({ isLoading: true });
-    const outcome = await upload.do_upload(picture);
-    if (outcome.kind === 'failure') {
-      platform.alerts.alert(outcome.error);
-      this.setState({ isLoading: false });
-      return;
-    }
-    platform.log.log(outcome.answer);
-    const { url } = outcome.answer;
-    // A stored picture without an address would leave a logo the service refuses on save.
-    if (outcome.kind === 'success' && typeof url === 'string') this.setState({ img_logo: url, isLoading: false });
-    else {
-      if (outcome.kind === 'success') platform.alerts.alert('서버 응답을 읽을 수 없습니다.');
-      this.setState({ isLoading: false });
-    }
+    const stored = await pickAndUpload(pick, this.services, (isLoading) => this.setState({ isLoading }));
+    if (stored.kind === 'stored') this.setState({ img_logo: stored.url });
   }
 
   /** "등록": checks, then stores the card, asks the tab to read it again and goes back. */

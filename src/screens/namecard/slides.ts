@@ -1,5 +1,5 @@
 import type { LocalFile } from '@/api/upload';
-import { errorText } from '@/api/outcome';
+import { pickAndUpload } from '@/api/pickAndUpload';
 import type { ImagePicker } from '@/platform/types';
 import type { TabHandle } from './ardenoState';
 
@@ -77,27 +77,11 @@ export class SlideActions {
   }
 
   private async addPicture(pick: (picker: ImagePicker) => Promise<LocalFile | null>): Promise<void> {
-    const { platform, upload } = this.tab.services;
-    let file: LocalFile | null;
-    try {
-      file = await pick(platform.imagePicker);
-    } catch (error) {
-      platform.alerts.alert(errorText(error));
-      return;
-    }
-    if (!file) return;
-    this.tab.update({ isLoading: true });
-    const outcome = await upload.do_upload(file);
-    if (outcome.kind !== 'failure') platform.log.log(outcome.answer);
-    if (outcome.kind === 'success') {
-      const { url } = outcome.answer;
-      // A stored picture without an address would become a broken slide.
-      if (typeof url === 'string') this.tab.update({ slideimages: this.inserted(url) });
-      else platform.alerts.alert('서버 응답을 읽을 수 없습니다.');
-    } else if (outcome.kind === 'failure') {
-      platform.alerts.alert(outcome.error);
-    }
-    this.tab.update({ isLoading: false });
+    const { services } = this.tab;
+    const stored = await pickAndUpload(() => pick(services.platform.imagePicker), services, (isLoading) =>
+      this.tab.update({ isLoading }),
+    );
+    if (stored.kind === 'stored') this.tab.update({ slideimages: this.inserted(stored.url) });
   }
 
   /** The list with `slide` at the index on show; the slide there and all after it move on. */
