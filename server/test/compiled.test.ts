@@ -13,8 +13,8 @@ describe('queries compiled once', () => {
   before(async () => {
     ({ db } = connect(undefined, fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-compiled-'))));
     await migrate(db, 'sqlite');
-    const now = new Date().toISOString();
-    await db.insertInto('members').values([{ account: 'a@x.kr', created_at: now }, { account: 'b@x.kr', created_at: now }]).execute();
+    const member = (account: string) => ({ account, password_hash: '', cgroup: '', type: 'C', created_at: new Date().toISOString() });
+    await db.insertInto('members').values([member('a@x.kr'), member('b@x.kr')]).execute();
   });
   after(() => db.destroy());
 
