@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from './lib/process';
 
-/** A throwaway PostgreSQL cluster (server/test/pg-setup.sh), or undefined where PostgreSQL is not installed. */
+/** A throwaway PostgreSQL cluster (server/test/pg-setup.sh), removed on stop; undefined where PostgreSQL is not installed. */
 export function startPostgres(): { url: string; stop: () => void } | undefined {
   const setup = spawnSync('bash', [path.join(repoRoot, 'server/test/pg-setup.sh')], { encoding: 'utf8' });
   const url = setup.stdout.trim();
@@ -16,6 +17,9 @@ export function startPostgres(): { url: string; stop: () => void } | undefined {
   const pgCtl = [path.join(bin, 'pg_ctl'), '-D', path.join(dir, 'data'), '-m', 'fast', 'stop'];
   return {
     url,
-    stop: () => void spawnSync(asRoot ? 'runuser' : pgCtl[0], asRoot ? ['-u', 'postgres', '--', ...pgCtl] : pgCtl.slice(1), { stdio: 'ignore' }),
+    stop: () => {
+      spawnSync(asRoot ? 'runuser' : pgCtl[0], asRoot ? ['-u', 'postgres', '--', ...pgCtl] : pgCtl.slice(1), { stdio: 'ignore' });
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
   };
 }

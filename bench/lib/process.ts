@@ -9,7 +9,14 @@ export type Env = Record<string, string | undefined>;
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export const tempDir = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), `lumora-bench-${prefix}-`));
+const tempDirs: string[] = [];
+
+/** A folder of this run, removed when the run ends (BENCH_KEEP=1 keeps them to look into). */
+export function tempDir(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `lumora-bench-${prefix}-`));
+  tempDirs.push(dir);
+  return dir;
+}
 
 /** Runs a command to its end; its output goes to `logFile`, and a failure shows the last of it. */
 export function run(command: string, args: string[], options: { cwd: string; env?: Env; logFile: string }): Promise<void> {
@@ -43,6 +50,8 @@ const children = new Set<ChildProcess>();
 // A benchmark that fails part-way leaves no service behind on its port.
 process.on('exit', () => {
   for (const child of children) child.kill('SIGKILL');
+  if (process.env.BENCH_KEEP === '1') return;
+  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 /** Refuses a port something else listens on: its answers would be measured instead of ours. */
