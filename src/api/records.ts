@@ -44,6 +44,14 @@ export interface NameCard extends Extra {
   img_namecard: Text;
 }
 
+/** The ten texts of a card the member types, in the order the forms show them. */
+export const cardTextKeys = ['name', 'mobile', 'company', 'email', 'tel', 'fax', 'addr', 'department', 'position', 'homepage'] as const;
+export type CardText = (typeof cardTextKeys)[number];
+
+/** The ten card texts, all empty. */
+export const blankCardTexts = (): Record<CardText, string> =>
+  Object.fromEntries(cardTextKeys.map((key) => [key, ''])) as Record<CardText, string>;
+
 export type ButtonType = 'link' | 'tel' | 'sms' | 'mailto' | 'file' | 'alert';
 
 export interface QrButton extends Extra {

@@ -1,6 +1,7 @@
 import type { LoginNavigation } from '@/app/routes';
 import type { Services } from '@/app/services';
 import { Model } from '@/app/model';
+import { blankCardTexts } from '@/api/records';
 import { validateEmail } from './validateEmail';
 
 export type RegisterField =
@@ -27,16 +28,7 @@ export const initialRegisterState: RegisterState = {
   account: '',
   password: '',
   repassword: '',
-  name: '',
-  mobile: '',
-  company: '',
-  email: '',
-  tel: '',
-  fax: '',
-  addr: '',
-  department: '',
-  position: '',
-  homepage: '',
+  ...blankCardTexts(),
   agreecheck: false,
   personcheck: false,
 };

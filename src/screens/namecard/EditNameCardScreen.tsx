@@ -11,7 +11,8 @@ import { Labels } from '@/theme/labels';
 import { LogoHeader } from '@/theme/LogoHeader';
 import { Spinner } from '@/theme/Spinner';
 import { Styles } from '@/theme/Styles';
-import { EditNameCardModel, type CardText, type EditNameCardState } from './editNameCardModel';
+import type { CardText } from '@/api/records';
+import { EditNameCardModel, type EditNameCardState } from './editNameCardModel';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'editnamecard'>;
 

@@ -1,4 +1,4 @@
-import type { NameCard, QrButton, QrcodeInfo } from '@/api/records';
+import { blankCardTexts, type NameCard, type QrButton, type QrcodeInfo } from '@/api/records';
 import { DefaultLogoUrl } from '@/api/settings';
 import type { Services } from '@/app/services';
 import type { User } from '@/app/SessionStore';
@@ -35,16 +35,7 @@ export const blankButton = (): QrButton => ({
 
 export const blankNameCard = (): NameCard => ({
   idx: 0,
-  name: '',
-  mobile: '',
-  company: '',
-  email: '',
-  tel: '',
-  fax: '',
-  addr: '',
-  department: '',
-  position: '',
-  homepage: '',
+  ...blankCardTexts(),
   img_logo: DefaultLogoUrl,
   img_background: '',
   img_namecard: '',

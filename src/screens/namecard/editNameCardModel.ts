@@ -1,5 +1,5 @@
 import { pickAndUpload } from '@/api/pickAndUpload';
-import { text } from '@/api/records';
+import { blankCardTexts, cardTextKeys, text, type CardText } from '@/api/records';
 import { DefaultLogoUrl } from '@/api/settings';
 import type { LocalFile } from '@/api/upload';
 import type { NameCardUpdate } from '@/api/ServerApi';
@@ -7,7 +7,6 @@ import { Model } from '@/app/model';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import type { Services } from '@/app/services';
 
-export type CardText = 'name' | 'mobile' | 'company' | 'email' | 'tel' | 'fax' | 'addr' | 'department' | 'position' | 'homepage';
 
 /** The form: the card's keys (further ones ride along unseen) and the busy flag. */
 export type EditNameCardState = NameCardUpdate & { isLoading: boolean; [key: string]: unknown };
@@ -23,21 +22,11 @@ const requiredFields: ReadonlyArray<[CardText, string]> = [
   ['company', '회사명 정보를 입력해 주세요.'],
 ];
 
-const cardTexts: readonly CardText[] = ['name', 'mobile', 'company', 'email', 'tel', 'fax', 'addr', 'department', 'position', 'homepage'];
 
 function initialState(): EditNameCardState {
   return {
     idx: 0,
-    name: '',
-    mobile: '',
-    company: '',
-    email: '',
-    tel: '',
-    fax: '',
-    addr: '',
-    department: '',
-    position: '',
-    homepage: '',
+    ...blankCardTexts(),
     img_logo: DefaultLogoUrl,
     img_background: '',
     isLoading: false,
@@ -130,7 +119,7 @@ export class EditNameCardModel extends Model<EditNameCardState> {
   /** Exactly the keys the service stores; never the card picture. */
   private request(): NameCardUpdate {
     const { idx, img_logo, img_background } = this.state;
-    const texts = Object.fromEntries(cardTexts.map((field) => [field, text(this.state[field])])) as Record<CardText, string>;
+    const texts = Object.fromEntries(cardTextKeys.map((field) => [field, text(this.state[field])])) as Record<CardText, string>;
     return { idx, ...texts, img_logo, img_background };
   }
 }
