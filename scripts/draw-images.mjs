@@ -28,4 +28,8 @@ for (const { name, dir, svg, colours = 128 } of pictures) {
   total += info.size;
   console.log(`${path.join(dir, name).padEnd(40)} ${info.width}x${info.height} ${(info.size / 1024).toFixed(1)} KiB`);
 }
+// The public page draws the card as the app does, so the service serves the same files.
+for (const { name } of [...cardTemplates, { name: 'default_avatar.png' }]) {
+  fs.copyFileSync(path.join(root, 'src/images', name), path.join(root, 'server/static/image', name));
+}
 console.log(`${pictures.length} pictures, ${(total / 1024).toFixed(1)} KiB in all`);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { colourClass } from '../src/pages/actions';
-import { formatPhone } from '../src/pages/phone';
+import { formatPhone } from '../../src/screens/namecard/cardRules';
 import { slideOf } from '../src/pages/slides';
 import { foldLine, vcard } from '../src/pages/vcard';
 import { newMember, type Service, startService } from './helpers';
@@ -53,8 +53,8 @@ describe('the public page', () => {
     for (const href of ['href="tel:01012345678"', 'href="sms:01012345678"', 'href="mailto:demo@lumora.kr"', 'href="https://lumora.kr/"']) {
       assert.ok(html.includes(href), href);
     }
-    assert.match(html, /<a class="btn c4" href="http:\/\/lumora\.test\/uploads\/[0-9a-f]{32}\.txt" download>/);
-    assert.match(html, /<button type="button" class="btn c5" data-alert="방문해 주셔서/);
+    assert.match(html, /<a class="btn c4" data-button="\d+" href="http:\/\/lumora\.test\/uploads\/[0-9a-f]{32}\.txt" download>/);
+    assert.match(html, /<button type="button" class="btn c5" data-button="\d+" data-alert="방문해 주셔서/);
     assert.ok(html.includes('class="btn cp"'), 'the eleventh button on takes the primary colour');
     assert.ok(!html.includes('미리보기'));
   });
@@ -145,7 +145,7 @@ describe('the contact download', () => {
       email: '',
       addr: '서울\n강남',
       homepage: '',
-    });
+    }, { pageUrl: 'http://lumora.test/ardeno/k' });
     assert.ok(card.includes('FN:홍\\;길동\r\n'));
     assert.ok(card.includes('ORG:A\\,B\r\n'));
     assert.ok(card.includes('ADR;TYPE=WORK:;;서울\\n강남;;;;\r\n'));

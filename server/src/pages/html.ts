@@ -55,24 +55,40 @@ export function sendPage(reply: FastifyReply, status: number, body: Raw): Fastif
 
 export interface DocumentOptions {
   noindex?: boolean;
-  /** Link previews in messengers: description and picture of the page. */
+  /** Link previews in messengers: address, description and picture of the page. */
+  url?: string;
   description?: string;
   image?: string;
+  imageAlt?: string;
+  /** A wide picture (the card itself) rather than a square logo. */
+  largeImage?: boolean;
+}
+
+/** Open Graph and Twitter card tags, read by messengers to draw a pasted link. */
+function previewTags(title: string, options: DocumentOptions): Raw {
+  const tags: [string, string, string | undefined][] = [
+    ['property', 'og:type', options.url && 'profile'],
+    ['property', 'og:title', title],
+    ['property', 'og:description', options.description],
+    ['property', 'og:url', options.url],
+    ['property', 'og:image', options.image],
+    ['property', 'og:image:alt', options.image && options.imageAlt],
+    ['name', 'twitter:card', options.url && (options.largeImage ? 'summary_large_image' : 'summary')],
+    ['name', 'twitter:title', title],
+    ['name', 'twitter:description', options.description],
+    ['name', 'twitter:image', options.image],
+  ];
+  return html`${tags.map(([kind, key, value]) => (value ? html`<meta ${raw(kind)}="${key}" content="${value}">
+` : ''))}`;
 }
 
 export function document(title: string, body: Raw, options: DocumentOptions = {}): Raw {
-  const preview = html`<meta property="og:title" content="${title}">
-${options.description ? html`<meta property="og:description" content="${options.description}">
-` : ''}${
-    options.image ? html`<meta property="og:image" content="${options.image}">
-` : ''
-  }`;
   return html`<!doctype html>
 <html lang="ko">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-${options.noindex ? raw('<meta name="robots" content="noindex">\n') : ''}${preview}<title>${title}</title>
+${options.noindex ? raw('<meta name="robots" content="noindex">\n') : ''}${previewTags(title, options)}<title>${title}</title>
 <link rel="stylesheet" href="/page-assets/landing.css">
 <script src="/page-assets/landing.js" defer></script>
 </head>

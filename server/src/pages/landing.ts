@@ -1,11 +1,12 @@
 import type { Selectable } from 'kysely';
 import type { NamecardTable, QrButtonTable, QrPageTable } from '../db/schema';
 import { slideList } from '../store/records';
-import { type Action, buttonAction, colourClass, webAddress } from './actions';
-import { document, html, raw, type Raw } from './html';
+import { renderDepPos } from '../../../src/screens/namecard/cardRules';
+import { buttonAction, colourClass, webAddress } from './actions';
+import { cardView, DEFAULT_LOGO, memberLabel } from './card';
+import { document, html, type Raw } from './html';
 import { iconGlyph } from './icons';
-import { formatPhone } from './phone';
-import { slideOf } from './slides';
+import { type Slide, slideOf } from './slides';
 
 export interface LandingData {
   page: Selectable<QrPageTable>;
@@ -13,67 +14,28 @@ export interface LandingData {
   buttons: Selectable<QrButtonTable>[];
   /** Where "연락처 저장" fetches the card from. */
   contactHref: string;
+  /** The public address of the page, which visitors copy and share. */
+  pageUrl: string;
+  /** The print QR picture, offered on the preview only. */
+  qrHref?: string;
   preview: boolean;
 }
 
-/** The department and position line: "부서 / 직책", "부서 / " or "직책". */
-export function depPos(department: string, position: string): string {
-  let line = department;
-  if (line !== '') line += ' / ';
-  return line + position;
+// Slides picked in the app are cropped to 700 x 700; video previews are 480 x 360. Sizes given up front keep the page from shifting.
+function slideItem(slide: Slide, label: string): Raw | '' {
+  if (slide.kind === 'picture') return html`<li class="slide"><img src="${slide.src}" width="700" height="700" alt="${label}" loading="lazy"></li>`;
+  if (slide.kind !== 'video') return '';
+  return html`<li class="slide video"><a href="${slide.href}" target="_blank" rel="noopener noreferrer" aria-label="${label} 동영상 보기">${
+    slide.preview ? html`<img src="${slide.preview}" width="480" height="360" alt="" loading="lazy">` : ''
+  }<span class="play" aria-hidden="true">${iconGlyph('play')}</span></a></li>`;
 }
 
-const DEFAULT_LOGO = '/static/image/256_mossline_icon.png';
-
-function logoView(address: string): Raw {
-  return html`<img class="logo" src="${webAddress(address) ?? DEFAULT_LOGO}" alt="">`;
-}
-
-function cardView(card: Selectable<NamecardTable>): Raw {
-  // Numbers, address and homepage are links for the visitor where they are safe ones.
-  const line = (label: string, value: string, action?: Action) =>
-    value
-      ? html`<p class="line"><b>${label}</b> ${
-          action?.kind === 'href' ? html`<a href="${action.href}"${action.external ? raw(' target="_blank" rel="noopener noreferrer"') : ''}>${value}</a>` : value
-        }</p>`
-      : '';
-  // A card with an uploaded picture of itself shows that picture in place of the drawn head, as in the app.
-  const picture = webAddress(card.img_namecard);
-  const head = picture
-    ? html`<img class="card-picture" src="${picture}" alt="${card.name}">`
-    : html`<div class="card-head">
-${logoView(card.img_logo)}
-<div class="who">
-<p class="company">${card.company}</p>
-<p class="name">${card.name}</p>
-<p class="deppos">${depPos(card.department, card.position)}</p>
-</div>
-</div>`;
-  return html`<section class="card" aria-label="명함">
-${head}
-<div class="lines">
-${line('M.', formatPhone(card.mobile), buttonAction('tel', card.mobile))}${line('T.', formatPhone(card.tel), buttonAction('tel', card.tel))}${line(
-  'F.',
-  formatPhone(card.fax),
-)}${line('E.', card.email, buttonAction('mailto', card.email))}${line('A.', card.addr)}${line('H.', card.homepage, buttonAction('link', card.homepage))}
-</div>
-</section>`;
-}
-
-function slideShow(images: string): Raw | '' {
+function slideShow(images: string, member: string): Raw | '' {
   const slides = slideList(images)
     .map(slideOf)
     .filter((s) => s.kind !== 'none');
   if (slides.length === 0) return '';
-  const items = slides.map((slide) =>
-    slide.kind === 'picture'
-      ? html`<li class="slide"><img src="${slide.src}" alt="" loading="lazy"></li>`
-      : slide.kind === 'video'
-        ? html`<li class="slide video"><a href="${slide.href}" target="_blank" rel="noopener noreferrer" aria-label="동영상 보기">${
-            slide.preview ? html`<img src="${slide.preview}" alt="" loading="lazy">` : ''
-          }<span class="play" aria-hidden="true">${iconGlyph('play')}</span></a></li>`
-        : '',
-  );
+  const items = slides.map((slide, i) => slideItem(slide, [member, `슬라이드 ${i + 1}`].filter(Boolean).join(' ')));
   return html`<section class="slides" aria-label="슬라이드">
 <ul class="track" data-slides>${items}</ul>
 ${slides.length > 1 ? html`<div class="dots" data-dots>${slides.map((_, i) => html`<span class="dot${i === 0 ? ' on' : ''}"></span>`)}</div>` : ''}
@@ -86,28 +48,54 @@ function buttonView(button: Selectable<QrButtonTable>): Raw {
   const action = buttonAction(button.type, button.value);
   switch (action.kind) {
     case 'href':
-      return html`<a class="${cls}" href="${action.href}"${action.external ? html` target="_blank" rel="noopener noreferrer"` : ''}${
+      return html`<a class="${cls}" data-button="${button.id}" href="${action.href}"${action.external ? html` target="_blank" rel="noopener noreferrer"` : ''}${
         action.download ? html` download` : ''
       }>${inner}</a>`;
     case 'alert':
-      return html`<button type="button" class="${cls}" data-alert="${action.text}">${inner}</button>`;
+      return html`<button type="button" class="${cls}" data-button="${button.id}" data-alert="${action.text}">${inner}</button>`;
     default:
-      return html`<span class="${cls} off" aria-disabled="true">${inner}</span>`;
+      return html`<span class="${cls} off" data-button="${button.id}" aria-disabled="true">${inner}</span>`;
   }
 }
 
-export function landingPage({ page, card, buttons, contactHref, preview }: LandingData): Raw {
+/** What a visitor does with the card; each control is named by data-visitor for the page script. */
+function visitorActions(contactHref: string): Raw {
+  return html`<div class="visitor">
+<a class="act main" href="${contactHref}" download data-visitor="contact">연락처 저장</a>
+<button type="button" class="act" data-visitor="copy">링크 복사</button>
+<button type="button" class="act" data-visitor="share">공유</button>
+</div>`;
+}
+
+/** The picture a messenger shows for a pasted link: the card's own picture, else its logo, else the default one. */
+function previewPicture(card: Selectable<NamecardTable>, pageUrl: string): { image: string; large: boolean } {
+  const picture = webAddress(card.img_namecard);
+  if (picture) return { image: picture, large: true };
+  return { image: webAddress(card.img_logo) ?? new URL(DEFAULT_LOGO, pageUrl).href, large: false };
+}
+
+export function landingPage({ page, card, buttons, contactHref, pageUrl, qrHref, preview }: LandingData): Raw {
   const title = [card.name, card.company].filter(Boolean).join(' · ') || '루모라 명함';
+  const { image, large } = previewPicture(card, pageUrl);
   return document(
     title,
-    html`<main class="page">
+    html`<main class="page" data-url="${pageUrl}" data-title="${title}">
 ${preview ? html`<p class="preview-banner">미리보기</p>` : ''}
 ${cardView(card)}
-${slideShow(page.images)}
+${visitorActions(contactHref)}
+${slideShow(page.images, memberLabel(card))}
 <section class="buttons" aria-label="바로가기">${buttons.map(buttonView)}</section>
-<a class="save-contact" href="${contactHref}" download>연락처 저장</a>
+${qrHref ? html`<a class="qr-print" href="${qrHref}" download="${page.qrkey}.png">인쇄용 QR 코드 받기 (PNG)</a>` : ''}
 </main>
+<p class="toast" role="status" data-toast></p>
 <dialog class="notice" data-notice><p data-notice-text></p><button type="button" data-notice-close>확인</button></dialog>`,
-    { noindex: preview, description: depPos(card.department, card.position) || page.description, image: webAddress(card.img_logo) },
+    {
+      noindex: preview,
+      url: pageUrl,
+      description: renderDepPos(card) || page.description,
+      image,
+      imageAlt: `${memberLabel(card)} 명함`.trim(),
+      largeImage: large,
+    },
   );
 }

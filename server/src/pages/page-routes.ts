@@ -2,20 +2,25 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import QRCode from 'qrcode';
+import { repoRoot } from '../config';
 import type { ServiceContext } from '../context';
 import { buttonsOfPage, cardByIdx, pageByKey } from '../store/pages';
 import { colourRules } from './actions';
+import { backgroundRules } from './card';
+import { contactPhoto } from './contactPhoto';
 import { notFoundPage, sendPage } from './html';
 import { featherFontFile } from './icons';
 import { landingPage } from './landing';
 import { vcard } from './vcard';
 
 const assetsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets');
+const staticDir = path.join(repoRoot, 'server', 'static');
 const PAGE_KEY = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** The public QR pages, their contact card and the files they load. */
 export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
-  const stylesheet = `${fs.readFileSync(path.join(assetsDir, 'landing.css'), 'utf8')}\n${colourRules()}\n`;
+  const stylesheet = `${fs.readFileSync(path.join(assetsDir, 'landing.css'), 'utf8')}\n${colourRules()}\n${backgroundRules()}\n`;
   const script = fs.readFileSync(path.join(assetsDir, 'landing.js'), 'utf8');
   const font = fs.readFileSync(featherFontFile);
 
@@ -31,14 +36,32 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
     const card = page && (await cardByIdx(ctx.db, page.namecard_idx));
     return page && card ? { page, card } : undefined;
   }
+  // Visitors copy, share and scan the public page, whichever of the two was opened.
+  const pageUrl = (key: string) => `${ctx.publicUrl}/ardeno/${encodeURIComponent(key)}`;
+
+  app.get<{ Params: { key: string } }>('/ardeno/:key/qr.png', async (request, reply) => {
+    const found = await load(request.params.key);
+    if (!found) return notFoundPage(reply);
+    // For print: large, with the standard quiet zone of four modules.
+    const png = await QRCode.toBuffer(pageUrl(found.page.qrkey), { type: 'png', width: 1024, margin: 4, errorCorrectionLevel: 'M' });
+    return reply
+      .header('Content-Type', 'image/png')
+      .header('Content-Disposition', `inline; filename="${found.page.qrkey}.png"`)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'no-store')
+      .send(png);
+  });
 
   for (const kind of ['ardeno', 'preview'] as const) {
     app.get<{ Params: { key: string } }>(`/${kind}/:key`, async (request, reply) => {
       const found = await load(request.params.key);
       if (!found) return notFoundPage(reply);
       const buttons = await buttonsOfPage(ctx.db, found.page.id);
-      const contactHref = `/${kind}/${encodeURIComponent(found.page.qrkey)}/contact.vcf`;
-      return sendPage(reply, 200, landingPage({ ...found, buttons, contactHref, preview: kind === 'preview' }));
+      const key = encodeURIComponent(found.page.qrkey);
+      const contactHref = `/${kind}/${key}/contact.vcf`;
+      const preview = kind === 'preview';
+      const qrHref = preview ? `/ardeno/${key}/qr.png` : undefined;
+      return sendPage(reply, 200, landingPage({ ...found, buttons, contactHref, pageUrl: pageUrl(found.page.qrkey), qrHref, preview }));
     });
 
     app.get<{ Params: { key: string } }>(`/${kind}/:key/contact.vcf`, async (request, reply) => {
@@ -51,7 +74,7 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
         .header('Content-Disposition', `attachment; filename="contact.vcf"; filename*=UTF-8''${encodeURIComponent(fileName)}`)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'no-store')
-        .send(vcard(card));
+        .send(vcard(card, { pageUrl: pageUrl(found.page.qrkey), photo: await contactPhoto(ctx, staticDir, card.img_logo) }));
     });
   }
 }

@@ -1,3 +1,5 @@
+import { renderDepPos } from '../../../src/screens/namecard/cardRules';
+
 // A vCard 3.0 (RFC 2426) of one card, which phones add to their contacts.
 
 export interface ContactCard {
@@ -13,9 +15,26 @@ export interface ContactCard {
   homepage: string;
 }
 
-/** Escapes a property value: backslash, comma, semicolon and line breaks. */
+export interface ContactExtras {
+  /** The public page, kept as a second address beside the homepage. */
+  pageUrl: string;
+  /** The logo as base64 JPEG data. */
+  photo?: string;
+}
+
+// Every kind of line break a member can type, not only CR and LF: a reader may end the line at any of them.
+const LINE_BREAK = /\r\n|[\r\n\v\f\u0085\u2028\u2029]/g;
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000e-\u001f\u007f]/g;
+
+/** Escapes a property value: backslash, comma, semicolon and line breaks; other control characters are dropped. */
 export function vcardText(value: string): string {
-  return value.replace(/\\/g, '\\\\').replace(/,/g, '\\,').replace(/;/g, '\\;').replace(/\r\n|\r|\n/g, '\\n');
+  return value
+    .replace(/\\/g, '\\\\')
+    .replace(/,/g, '\\,')
+    .replace(/;/g, '\\;')
+    .replace(LINE_BREAK, '\\n')
+    .replace(CONTROL, '');
 }
 
 /** Folds a line at 75 octets without splitting a UTF-8 character. */
@@ -38,7 +57,7 @@ export function foldLine(line: string): string {
   return parts.join('\r\n ');
 }
 
-export function vcard(card: ContactCard): string {
+export function vcard(card: ContactCard, extras: ContactExtras): string {
   const lines = ['BEGIN:VCARD', 'VERSION:3.0'];
   const add = (property: string, value: string) => {
     if (value !== '') lines.push(`${property}:${value}`);
@@ -53,6 +72,9 @@ export function vcard(card: ContactCard): string {
   add('EMAIL;TYPE=INTERNET', vcardText(card.email));
   if (card.addr) lines.push(`ADR;TYPE=WORK:;;${vcardText(card.addr)};;;;`);
   add('URL', vcardText(card.homepage));
+  add('URL;TYPE=Lumora', vcardText(extras.pageUrl));
+  add('NOTE', vcardText([card.company, renderDepPos(card)].filter((part) => part !== '').join('\n')));
+  if (extras.photo) lines.push(`PHOTO;ENCODING=b;TYPE=JPEG:${extras.photo}`);
   lines.push('END:VCARD');
   return lines.map(foldLine).join('\r\n') + '\r\n';
 }

@@ -1,4 +1,5 @@
-import { backgroundIndex, text, type NameCard } from '@/api/records';
+// A relative import: the service imports these rules too, without the app's alias.
+import { backgroundIndex, text, type NameCard } from '../../api/records';
 
 /**
  * Number of the background picture (template00 … template13) for a card's

@@ -1,4 +1,4 @@
-// Slide show and notice pop-up of the public card page. Loaded as a file so
+// Slide show, notice pop-up and the visitor's copy and share of the public card page. Loaded as a file so
 // that the page's policy can forbid every inline script.
 (function () {
   'use strict';
@@ -20,19 +20,79 @@
 
   var notice = document.querySelector('[data-notice]');
   var noticeText = document.querySelector('[data-notice-text]');
+  function showNotice(text) {
+    if (notice && typeof notice.showModal === 'function') {
+      noticeText.textContent = text;
+      notice.showModal();
+    } else {
+      window.alert(text);
+    }
+  }
+
+  var toast = document.querySelector('[data-toast]');
+  var toastTimer = 0;
+  function showToast(text) {
+    toast.textContent = text;
+    toast.classList.add('on');
+    clearTimeout(toastTimer);
+    toastTimer = setTimeout(function () {
+      toast.classList.remove('on');
+    }, 2000);
+  }
+
+  var main = document.querySelector('[data-url]');
+  var pageUrl = main ? main.getAttribute('data-url') : location.href;
+  var pageTitle = main ? main.getAttribute('data-title') : document.title;
+
+  // The clipboard API needs a secure page; a plain-http one falls back to the older copy command.
+  function copyText(text) {
+    if (navigator.clipboard && window.isSecureContext) return navigator.clipboard.writeText(text);
+    return new Promise(function (resolve, reject) {
+      var field = document.createElement('textarea');
+      field.value = text;
+      field.setAttribute('readonly', '');
+      field.className = 'vh';
+      document.body.appendChild(field);
+      field.select();
+      var copied = false;
+      try {
+        copied = document.execCommand('copy');
+      } catch (error) {
+        copied = false;
+      }
+      document.body.removeChild(field);
+      if (copied) resolve();
+      else reject(new Error('copy refused'));
+    });
+  }
+
+  function copyLink() {
+    copyText(pageUrl).then(
+      function () {
+        showToast('링크를 복사했습니다.');
+      },
+      function () {
+        showNotice('이 주소를 복사해 주세요.\n' + pageUrl);
+      },
+    );
+  }
+
+  function share() {
+    if (typeof navigator.share !== 'function') return copyLink();
+    navigator.share({ title: pageTitle, url: pageUrl }).catch(function (error) {
+      // Closing the share sheet is the visitor's choice, not a failure.
+      if (!error || error.name !== 'AbortError') copyLink();
+    });
+  }
+
   document.addEventListener('click', function (event) {
     var target = event.target instanceof Element ? event.target : null;
+    var visitor = target && target.closest('[data-visitor]');
+    var kind = visitor && visitor.getAttribute('data-visitor');
+    if (kind === 'copy') return copyLink();
+    if (kind === 'share') return share();
     var button = target && target.closest('[data-alert]');
-    if (button) {
-      var text = button.getAttribute('data-alert') || '';
-      if (notice && typeof notice.showModal === 'function') {
-        noticeText.textContent = text;
-        notice.showModal();
-      } else {
-        window.alert(text);
-      }
-      return;
-    }
+    if (button) return showNotice(button.getAttribute('data-alert') || '');
     if (target && target.closest('[data-notice-close]') && notice) notice.close();
   });
 
