@@ -58,7 +58,26 @@ export function colourClass(sortidx: unknown): string {
   return typeof sortidx === 'number' && Number.isInteger(sortidx) && sortidx >= 0 && sortidx < COLOURS.length ? `c${sortidx}` : 'cp';
 }
 
+function luminance(colour: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const v = parseInt(colour.slice(i, i + 2), 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Contrast ratio of two "#rrggbb" colours, as the accessibility guidelines define it. */
+export function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** White or near-black, whichever reads better on the colour: several button colours are too light for white titles. */
+export function inkOn(colour: string): string {
+  return contrast(colour, '#ffffff') >= contrast(colour, '#111111') ? '#ffffff' : '#111111';
+}
+
 /** The stylesheet rules behind colourClass; kept beside the table so they cannot drift apart. */
 export function colourRules(): string {
-  return [...COLOURS.map((colour, i) => `.c${i}{background:${colour}}`), '.cp{background:#1973D1}'].join('\n');
+  return [...COLOURS, '#1973D1'].map((colour, i) => `.${i < COLOURS.length ? `c${i}` : 'cp'}{background:${colour};color:${inkOn(colour)}}`).join('\n');
 }
