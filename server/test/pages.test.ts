@@ -146,7 +146,9 @@ describe('the contact download', () => {
       addr: '서울\n강남',
       homepage: '',
     }, { pageUrl: 'http://lumora.test/ardeno/k' });
-    assert.ok(card.includes('FN:홍\\;길동\r\n'));
+    // A semicolon is escaped only where it separates parts, so readers of the whole name keep it as typed.
+    assert.ok(card.includes('N:홍\\;길동;;;;\r\n'));
+    assert.ok(card.includes('FN:홍;길동\r\n'));
     assert.ok(card.includes('ORG:A\\,B\r\n'));
     assert.ok(card.includes('ADR;TYPE=WORK:;;서울\\n강남;;;;\r\n'));
     assert.ok(!card.includes('TEL'));

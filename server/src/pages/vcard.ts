@@ -27,14 +27,22 @@ const LINE_BREAK = /\r\n|[\r\n\v\f\u0085\u2028\u2029]/g;
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000e-\u001f\u007f]/g;
 
-/** Escapes a property value: backslash, comma, semicolon and line breaks; other control characters are dropped. */
+/** Escapes a text value: backslash, comma and line breaks; other control characters are dropped. */
 export function vcardText(value: string): string {
-  return value
-    .replace(/\\/g, '\\\\')
-    .replace(/,/g, '\\,')
-    .replace(/;/g, '\\;')
-    .replace(LINE_BREAK, '\\n')
-    .replace(CONTROL, '');
+  return value.replace(/\\/g, '\\\\').replace(/,/g, '\\,').replace(LINE_BREAK, '\\n').replace(CONTROL, '');
+}
+
+/** A URI value takes no backslash escapes; line breaks and control characters have no place in it. */
+export function vcardUri(value: string): string {
+  return value.replace(LINE_BREAK, '').replace(CONTROL, '');
+}
+
+/**
+ * A part of a value whose parts stand apart by semicolons (N, ORG, ADR; TEL too):
+ * there a semicolon is escaped as well. Elsewhere readers keep "\;" as typed.
+ */
+export function vcardPart(value: string): string {
+  return vcardText(value).replace(/;/g, '\\;');
 }
 
 /** Folds a line at 75 octets without splitting a UTF-8 character. */
@@ -63,16 +71,16 @@ export function vcard(card: ContactCard, extras: ContactExtras): string {
     if (value !== '') lines.push(`${property}:${value}`);
   };
   const name = card.name || card.company;
-  lines.push(`N:${vcardText(name)};;;;`, `FN:${vcardText(name)}`);
-  if (card.company || card.department) lines.push(`ORG:${vcardText(card.company)}${card.department ? `;${vcardText(card.department)}` : ''}`);
+  lines.push(`N:${vcardPart(name)};;;;`, `FN:${vcardText(name)}`);
+  if (card.company || card.department) lines.push(`ORG:${vcardPart(card.company)}${card.department ? `;${vcardPart(card.department)}` : ''}`);
   add('TITLE', vcardText(card.position));
-  add('TEL;TYPE=CELL,VOICE', vcardText(card.mobile));
-  add('TEL;TYPE=WORK,VOICE', vcardText(card.tel));
-  add('TEL;TYPE=WORK,FAX', vcardText(card.fax));
+  add('TEL;TYPE=CELL,VOICE', vcardPart(card.mobile));
+  add('TEL;TYPE=WORK,VOICE', vcardPart(card.tel));
+  add('TEL;TYPE=WORK,FAX', vcardPart(card.fax));
   add('EMAIL;TYPE=INTERNET', vcardText(card.email));
-  if (card.addr) lines.push(`ADR;TYPE=WORK:;;${vcardText(card.addr)};;;;`);
-  add('URL', vcardText(card.homepage));
-  add('URL;TYPE=Lumora', vcardText(extras.pageUrl));
+  if (card.addr) lines.push(`ADR;TYPE=WORK:;;${vcardPart(card.addr)};;;;`);
+  add('URL', vcardUri(card.homepage));
+  add('URL;TYPE=Lumora', vcardUri(extras.pageUrl));
   add('NOTE', vcardText([card.company, renderDepPos(card)].filter((part) => part !== '').join('\n')));
   if (extras.photo) lines.push(`PHOTO;ENCODING=b;TYPE=JPEG:${extras.photo}`);
   lines.push('END:VCARD');
