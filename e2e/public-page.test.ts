@@ -22,6 +22,7 @@ describe('the public page of the demo card', () => {
     const login = await session(demo.account, demo.password);
     browser = await launch();
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ko-KR', acceptDownloads: true });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
     page = await context.newPage();
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
@@ -64,6 +65,42 @@ describe('the public page of the demo card', () => {
   it('downloads the file of a file button', async () => {
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('link', { name: '회사소개', exact: true }).click()]);
     assert.match(fs.readFileSync((await download.path()) as string, 'utf8'), /루모라 회사 소개/);
+  });
+
+  it('copies the page address with "링크 복사" and says so in the page', async () => {
+    const login = await session(demo.account, demo.password);
+    await page.getByRole('button', { name: '링크 복사', exact: true }).click();
+    const toast = page.getByRole('status');
+    await page.locator('.toast.on').waitFor();
+    assert.equal(await toast.innerText(), '링크를 복사했습니다.');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.match(copied, new RegExp(`^https?://[^/]+/ardeno/${login.qrkey}$`));
+    await page.locator('.toast.on').waitFor({ state: 'detached' });
+  });
+
+  it('shares through the share sheet where the browser has one, else copies as "링크 복사" does', async () => {
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    const hasSheet = await page.evaluate(() => typeof navigator.share === 'function');
+    await page.getByRole('button', { name: '공유', exact: true }).click();
+    if (hasSheet) return;
+    await page.locator('.toast.on').waitFor();
+    assert.match(await page.evaluate(() => navigator.clipboard.readText()), /\/ardeno\//);
+  });
+
+  it('draws the card on its chosen background, without shifting as pictures load', async () => {
+    const background = await page.locator('section.card').evaluate((card) => getComputedStyle(card).backgroundImage);
+    assert.match(background, /\/static\/image\/template\d\d\.png/);
+    const shift = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let total = 0;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) total += (entry as unknown as { value: number }).value;
+          }).observe({ type: 'layout-shift', buffered: true });
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(total)));
+        }),
+    );
+    assert.equal(shift, 0);
   });
 
   it('downloads the card as a contact with "연락처 저장"', async () => {
