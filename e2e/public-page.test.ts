@@ -89,7 +89,7 @@ describe('the public page of the demo card', () => {
 
   it('draws the card on its chosen background, without shifting as pictures load', async () => {
     const background = await page.locator('section.card').evaluate((card) => getComputedStyle(card).backgroundImage);
-    assert.match(background, /\/static\/image\/template\d\d\.png/);
+    assert.match(background, /\/static\/image\/template\d\d\.webp/);
     const shift = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {

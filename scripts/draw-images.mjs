@@ -28,8 +28,16 @@ for (const { name, dir, svg, colours = 128 } of pictures) {
   total += info.size;
   console.log(`${path.join(dir, name).padEnd(40)} ${info.width}x${info.height} ${(info.size / 1024).toFixed(1)} KiB`);
 }
-// The public page draws the card as the app does, so the service serves the same files.
-for (const { name } of [...cardTemplates, { name: 'default_avatar.png' }]) {
-  fs.copyFileSync(path.join(root, 'src/images', name), path.join(root, 'server/static/image', name));
+// The public page draws the card as the app does, so the service serves the same pictures:
+// the default logo as it is, the card backgrounds as WebP (lossless or lossy, whichever is
+// smaller), since they are the largest pictures above the page's fold.
+fs.copyFileSync(path.join(root, 'src/images/default_avatar.png'), path.join(root, 'server/static/image/default_avatar.png'));
+for (const { name } of cardTemplates) {
+  const source = path.join(root, 'src/images', name);
+  const lossless = await sharp(source).webp({ lossless: true, effort: 6 }).toBuffer();
+  const lossy = await sharp(source).webp({ quality: 80, effort: 6 }).toBuffer();
+  const webp = lossless.length <= lossy.length ? lossless : lossy;
+  fs.writeFileSync(path.join(root, 'server/static/image', name.replace(/\.png$/, '.webp')), webp);
+  total += webp.length;
 }
 console.log(`${pictures.length} pictures, ${(total / 1024).toFixed(1)} KiB in all`);

@@ -116,13 +116,21 @@ describe('the card on the public page', () => {
     });
   }
 
-  it('serves each background rule with the very picture the app ships', async () => {
+  it('serves each background rule with the picture the app ships, as WebP', async () => {
     const css = await (await service.get('/page-assets/landing.css')).text();
+    const pixels = (bytes: Buffer) => sharp(bytes).removeAlpha().raw().toBuffer({ resolveWithObject: true });
     for (let i = 0; i < 14; i++) {
-      const file = `template${String(i).padStart(2, '0')}.png`;
-      assert.ok(css.includes(`.bg${i}{background-image:url(/static/image/${file})}`), file);
-      const served = Buffer.from(await (await service.get(`/static/image/${file}`)).arrayBuffer());
-      assert.ok(served.equals(fs.readFileSync(path.join(repoRoot, 'src', 'images', file))), `${file} differs from the app's`);
+      const name = `template${String(i).padStart(2, '0')}`;
+      assert.ok(css.includes(`.bg${i}{background-image:url(/static/image/${name}.webp)}`), name);
+      const response = await service.get(`/static/image/${name}.webp`);
+      assert.equal(response.headers.get('content-type'), 'image/webp');
+      const served = await pixels(Buffer.from(await response.arrayBuffer()));
+      const app = await pixels(fs.readFileSync(path.join(repoRoot, 'src', 'images', `${name}.png`)));
+      assert.deepEqual([served.info.width, served.info.height], [app.info.width, app.info.height], name);
+      // Lossy coding may move a channel a little; the picture stays the app's.
+      let difference = 0;
+      for (let k = 0; k < app.data.length; k++) difference += Math.abs(app.data[k] - served.data[k]);
+      assert.ok(difference / app.data.length < 3, `${name} differs from the app's by ${difference / app.data.length} per channel`);
     }
   });
 

@@ -18,7 +18,7 @@ export function backgroundClass(value: unknown): string {
 export function backgroundRules(): string {
   return Array.from(
     { length: TEMPLATES },
-    (_, i) => `.bg${i}{background-image:url(/static/image/template${String(i).padStart(2, '0')}.png)}`,
+    (_, i) => `.bg${i}{background-image:url(/static/image/template${String(i).padStart(2, '0')}.webp)}`,
   ).join('\n');
 }
 
