@@ -33,7 +33,7 @@ export function vcardText(value: string): string {
 }
 
 /** A URI value takes no backslash escapes; line breaks and control characters have no place in it. */
-export function vcardUri(value: string): string {
+function vcardUri(value: string): string {
   return value.replace(LINE_BREAK, '').replace(CONTROL, '');
 }
 
@@ -41,7 +41,7 @@ export function vcardUri(value: string): string {
  * A part of a value whose parts stand apart by semicolons (N, ORG, ADR; TEL too):
  * there a semicolon is escaped as well. Elsewhere readers keep "\;" as typed.
  */
-export function vcardPart(value: string): string {
+function vcardPart(value: string): string {
   return vcardText(value).replace(/;/g, '\\;');
 }
 
