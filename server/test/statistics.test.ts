@@ -195,7 +195,7 @@ describe('getStatistics', () => {
     }
   });
 
-  it('gives the demo member six lived-in months up to yesterday', async () => {
+  it('gives the demo member six lived-in months', async () => {
     const demo = await service.login();
     const [first, second] = (await statisticsOf(demo)).pages;
     for (const page of [first, second]) {
@@ -229,15 +229,20 @@ describe('writing the counts', () => {
     const login = await newMember(own);
     await own.get(`/ardeno/${login.qrkey}`, { headers: { 'user-agent': BROWSER } });
     await own.get(`/ardeno/${login.qrkey}/contact.vcf`, { headers: { 'user-agent': BROWSER } });
-    const today = () => own.db().selectFrom('page_stats').selectAll().where('day', '=', '2026-03-31').execute();
+    const today = () => own.db().selectFrom('page_stats').selectAll().where('page_id', 'in', own.db().selectFrom('qr_pages').select('id').where('qrkey', '=', login.qrkey)).execute();
     assert.deepEqual(await today(), []);
     await own.close(true);
     const again = await startService({ now: () => clock }, own);
     try {
-      const rows = await again.db().selectFrom('page_stats').selectAll().where('day', '=', '2026-03-31').execute();
+      const rows = await again
+        .db()
+        .selectFrom('page_stats')
+        .selectAll()
+        .where('page_id', 'in', again.db().selectFrom('qr_pages').select('id').where('qrkey', '=', login.qrkey))
+        .execute();
       assert.deepEqual(
-        rows.map(({ visits, saves }) => ({ visits, saves })),
-        [{ visits: 1, saves: 1 }],
+        rows.map(({ day, visits, saves }) => ({ day, visits, saves })),
+        [{ day: '2026-03-31', visits: 1, saves: 1 }],
       );
     } finally {
       await again.close();

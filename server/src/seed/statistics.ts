@@ -16,13 +16,15 @@ function numbers(seed: number) {
 }
 
 /**
- * Six months of counts for the demo member's pages, up to yesterday (today
- * counts what really happens): a slow rise, quieter weekends, about one save
- * in eight visits and a tap in every other, the first buttons tapped most.
+ * Six months of counts for the demo member's pages up to the hour of seeding:
+ * a slow rise, quieter weekends, about one save in eight visits and a tap in
+ * every other, the first buttons tapped most.
  */
 export async function seedStatistics(trx: Transaction<Database>, memberId: number, now: number): Promise<void> {
   const random = numbers(18);
-  const days = daysUpTo(seoulDay(now), 187).slice(0, -1);
+  const days = daysUpTo(seoulDay(now), 187);
+  // Today only as far as it has gone in Korea (UTC+9 all year).
+  const partOfToday = ((now + 9 * 3_600_000) % 86_400_000) / 86_400_000;
   const pages = await trx.selectFrom('qr_pages').select(['id', 'sortidx']).where('member_id', '=', memberId).orderBy('sortidx').execute();
   const pageRows: PageCount[] = [];
   const tapRows: TapCount[] = [];
@@ -33,7 +35,7 @@ export async function seedStatistics(trx: Transaction<Database>, memberId: numbe
     const base = page.sortidx === 1 ? 24 : 9;
     days.forEach((day, i) => {
       const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
-      const rise = 0.6 + (0.8 * i) / days.length;
+      const rise = (0.6 + (0.8 * i) / days.length) * (i === days.length - 1 ? partOfToday : 1);
       const visits = Math.round(base * rise * (weekday === 0 || weekday === 6 ? 0.55 : 1) * (0.7 + 0.6 * random()));
       pageRows.push({ page_id: page.id, day, visits, saves: Math.round(visits * (0.06 + 0.12 * random())) });
       buttons.forEach((button, b) => {
