@@ -105,10 +105,11 @@ describe('what a page counts', () => {
       fetchAs(page),
       fetchAs(page),
       fetchAs(page, OTHER_BROWSER),
-      fetchAs(page, BROWSER, 'HEAD'),
+      // Each of these as a visitor of its own, so that only the rule keeps it from counting.
+      fetchAs(page, `${BROWSER} head`, 'HEAD'),
       fetchAs(page, KAKAO_PREVIEW),
-      fetchAs(`/preview/${member.qrkey}`),
-      fetchAs(`/preview/${member.qrkey}`, OTHER_BROWSER),
+      fetchAs(`/preview/${member.qrkey}`, `${BROWSER} preview`),
+      fetchAs(`/preview/${member.qrkey}`, `${OTHER_BROWSER} preview`),
       fetchAs(`${page}/contact.vcf`),
       fetchAs(`${page}/contact.vcf`, BROWSER, 'HEAD'),
       fetchAs(`${page}/contact.vcf`, KAKAO_PREVIEW),
@@ -122,6 +123,17 @@ describe('what a page counts', () => {
       [200, 200, 200, 200, 200, 200, 200, 200, 200, 200, 200, 204, 204, 204],
     );
     assert.deepEqual(await todayOf(member), { date: '2026-03-31', visits: 2, saves: 1, taps: 2 });
+  });
+
+  it('lets the public page report taps, and not the preview', async () => {
+    const member = await newMember(service);
+    const { body } = await service.call('getQrcodeInfo', { qrkey: member.qrkey }, member.token);
+    const [page, preview] = await Promise.all([fetchAs(`/ardeno/${member.qrkey}`), fetchAs(`/preview/${member.qrkey}`)]);
+    assert.match(page.headers.get('content-security-policy') ?? '', /connect-src 'self'/);
+    const html = await page.text();
+    assert.ok(html.includes(`data-tap-base="/ardeno/${member.qrkey}/tap/"`));
+    assert.ok(html.includes(`data-tap="${body.buttons[0].qrbutton_idx}"`));
+    assert.ok(!(await preview.text()).includes('data-tap-base'));
   });
 
   it('refuses taps on unknown pages and buttons with 404 and counts nothing', async () => {
