@@ -19,7 +19,7 @@
   });
 
   // Reports a tap on a page button; sendBeacon queues it, so the button acts at once and nothing waits.
-  // Registered before the notice handler, so the report goes out before the button does what it does.
+  // Listening in the capture phase puts the report before the notice handler and before a link is followed.
   function reportTaps() {
     var base = document.querySelector('[data-tap-base]');
     if (!base || typeof navigator.sendBeacon !== 'function') return;
