@@ -38,6 +38,8 @@ describe('statistics tab', () => {
   it('reads when first shown and each time it is shown again, busy meanwhile', async () => {
     const { fake, show } = draw(false);
     expect(fake.callsOf('getStatistics')).toEqual([]);
+    // Out of view and never read: no busy indicator lingering behind the other tabs.
+    expect(screen.queryByLabelText(Labels.busy)).toBeNull();
     const first = deferred();
     fake.reply('getStatistics', first.reply, success({ pages: [page(() => 0)] }));
     show(true);

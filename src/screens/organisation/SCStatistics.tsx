@@ -16,14 +16,14 @@ export function SCStatistics({ focused }: { focused: boolean }) {
     if (focused) void model.getStatistics();
   }, [focused, model]);
 
-  if (state.isLoading || (!state.failed && !state.charts)) {
+  if (state.isLoading) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator size="large" accessibilityRole="progressbar" accessibilityLabel={Labels.busy} />
       </View>
     );
   }
-  if (state.failed || !state.charts) {
+  if (state.failed) {
     return (
       <View style={styles.centred}>
         <Text style={styles.message}>통계를 읽어올 수 없습니다.</Text>
@@ -31,6 +31,8 @@ export function SCStatistics({ focused }: { focused: boolean }) {
       </View>
     );
   }
+  // Not shown yet: nothing read, nothing to draw.
+  if (!state.charts) return <View style={styles.tab} />;
   return (
     <View style={styles.tab}>
       {state.charts.map((chart) => (
