@@ -8,6 +8,7 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     amount?: number;
+    requests?: Array<{ method?: string; headers?: Record<string, string> }>;
   }
   interface Result {
     requests: { average: number };

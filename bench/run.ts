@@ -12,11 +12,12 @@ import { kb, ms, ratio } from './lib/stats';
 import { serveStatic } from './lib/staticServer';
 import { startPostgres } from './postgres';
 import { measureService } from './serviceLoad';
+import { measureCounting } from './counting';
 import { measureStartup } from './startup';
 
 const PORTS = { api: 18201, app: 18202, blank: 18203, service: 18204, bare: 18205, pg: 18206, memory: 18207 };
 const count = (name: string, fallback: number) => Math.max(1, Number(process.env[name]) || fallback);
-const only = new Set((process.env.BENCH_ONLY || 'web,drawing,service').split(','));
+const only = new Set((process.env.BENCH_ONLY || 'web,drawing,service,counting').split(','));
 
 interface Row {
   measure: string;
@@ -100,11 +101,21 @@ function printTable() {
   console.log([line(head), '|---|---|---|---|---|---|', ...rows.map(line)].join('\n'));
 }
 
+async function counting() {
+  const runs = count('BENCH_SERVICE_RUNS', 3);
+  step(`counting: public page with counting on and off, ${runs} runs of 10 s each`);
+  const r = await measureCounting({ on: 18208, off: 18209 }, runs);
+  const load = (l: { rps: number; p99: number }) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms`;
+  const reach = r.subject.rps / r.baseline.rps;
+  row('Public page, visits counted / counting off (200 visitors)', load(r.subject), load(r.baseline), reach, '≥ 0.9x', reach >= 0.9 && r.subject.errors === 0);
+}
+
 async function main() {
   const started = Date.now();
   try {
     if (only.has('web') || only.has('drawing')) await webAndDrawing();
     if (only.has('service')) await service();
+    if (only.has('counting')) await counting();
   } finally {
     printTable();
     step(`done in ${Math.round((Date.now() - started) / 1000)} s`);

@@ -57,8 +57,10 @@ describe('organisation and points, as the demo member', () => {
     await openTab(page, '통계');
     await page.getByText('주간 통계', { exact: true }).waitFor();
     await page.getByText('월간 통계', { exact: true }).waitFor();
-    assert.equal(await page.locator('svg').filter({ hasText: '11-15' }).count(), 1);
-    assert.equal(await page.locator('svg').filter({ hasText: '6월' }).count(), 1);
+    // Six months of seeded figures: both summary lines, this month's label.
+    assert.equal(await page.getByText(/^방문 \d+ · 연락처 저장 \d+ · 버튼 \d+$/).count(), 2);
+    const month = `${Number(new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Seoul', month: '2-digit' }).format(new Date()))}월`;
+    assert.equal(await page.locator('svg').filter({ hasText: month }).count(), 1);
     await page.waitForTimeout(500);
     await shot(page, 'organisation-statistics');
   });

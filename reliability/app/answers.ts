@@ -104,6 +104,19 @@ const entry = record({
   point: fc.oneof(fc.integer(), fc.constantFrom('1000', '-5', '1e3', 'NaN')),
 });
 
+const count = fc.oneof(fc.nat({ max: 100000 }), fc.constantFrom<unknown>(-1, 0.5, '3', null, Number.MAX_SAFE_INTEGER));
+const figures = (dates: string[]) =>
+  fc.oneof(
+    { weight: 3, arbitrary: fc.tuple(...dates.map((date) => record({ date: fc.constant(date), visits: count, saves: count, taps: count }))) },
+    { weight: 1, arbitrary: fc.array(record({ date: fc.constantFrom('2026-12-31', '2026-12', '12-31', ''), visits: count, saves: count, taps: count }), { maxLength: 8 }) },
+  );
+const statPage = record({
+  qrkey: fc.string({ maxLength: 40 }),
+  sortidx: fc.constantFrom(1, 2),
+  daily: figures(['2026-12-25', '2026-12-26', '2026-12-27', '2026-12-28', '2026-12-29', '2026-12-30', '2026-12-31']),
+  monthly: figures(['2026-07', '2026-08', '2026-09', '2026-10', '2026-11', '2026-12']),
+});
+
 /** The service's records, each garbled now and then. */
 export const records = { namecard, info, button, member, entry };
 
@@ -128,6 +141,8 @@ export const answerBody = {
   updateQRButton: record({ code }),
   getSubTree: record({ code, list: list(member) }),
   getPointHistory: record({ code, history: list(entry) }),
+  // A member has two pages; a few more or fewer is garbled enough.
+  getStatistics: record({ code, pages: fc.array(or(statPage), { maxLength: 4 }) }),
   do_upload: record({ status: code, url, message: fc.string() }),
 } satisfies Record<string, fc.Arbitrary<unknown>>;
 

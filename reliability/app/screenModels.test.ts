@@ -14,6 +14,7 @@ import { ArdenoModel } from '@/screens/namecard/ardenoModel';
 import { EditNameCardModel } from '@/screens/namecard/editNameCardModel';
 import { BillingHistoryModel } from '@/screens/organisation/billingHistoryModel';
 import { myInfoValues } from '@/screens/organisation/myInfoModel';
+import { StatisticsModel } from '@/screens/organisation/statisticsModel';
 import { TreeModel } from '@/screens/organisation/treeModel';
 import { makeButtons, makeCard, makeEntry, makeInfo, makeMember } from '@/test/builders';
 import { deliveries, junk } from './answers';
@@ -226,6 +227,28 @@ describe('screen models against garbled answers', () => {
       answerNext('getSubTree', { code: 200, list: [makeMember({ name: '회복' })] });
       await settle(model.getTreeList());
       expect(model.state.treelist.map((m) => m.name)).toEqual(['회복']);
+    },
+  });
+
+  check<StatisticsModel>({
+    name: 'statistics',
+    create: ({ services }) => new StatisticsModel(services, () => member),
+    steps: fc.constant(step<StatisticsModel>('getStatistics', (m) => m.getStatistics())),
+    // Charts only from a whole answer: six points of counts each, never NaN.
+    sound: ({ state }) => {
+      for (const chart of state.charts ?? []) {
+        expect(chart.labels).toHaveLength(6);
+        expect(chart.values.every((v) => Number.isInteger(v) && v >= 0)).toBe(true);
+      }
+    },
+    recover: async (model, { answerNext, settle }) => {
+      const days = ['2026-12-26', '2026-12-27', '2026-12-28', '2026-12-29', '2026-12-30', '2026-12-31'];
+      const months = ['2026-07', '2026-08', '2026-09', '2026-10', '2026-11', '2026-12'];
+      const one = (date: string) => ({ date, visits: 1, saves: 0, taps: 0 });
+      answerNext('getStatistics', { code: 200, pages: [{ qrkey: 'k1', sortidx: 1, daily: days.map(one), monthly: months.map(one) }] });
+      await settle(model.getStatistics());
+      expect(model.state.failed).toBe(false);
+      expect(model.state.charts?.map((c) => c.summary)).toEqual(['방문 6 · 연락처 저장 0 · 버튼 0', '방문 6 · 연락처 저장 0 · 버튼 0']);
     },
   });
 

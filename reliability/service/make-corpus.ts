@@ -54,6 +54,7 @@ const sound: Record<string, () => Record<string, unknown>> = {
   updateQRButton: () => ({ item: { qrbutton_idx: '$buttonIdx', icon: 'home', type: 'link', value: 'https://lumora.kr', title: 't' } }),
   getSubTree: () => ({ uid: '$uid' }),
   getPointHistory: () => ({ uid: '$uid' }),
+  getStatistics: () => ({ uid: '$uid' }),
 };
 
 const wrongValues: Array<[string, unknown]> = [

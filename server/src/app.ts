@@ -13,11 +13,14 @@ import type { ServiceContext } from './context';
 import { connect } from './db/connect';
 import { migrate } from './db/migrations';
 import { pageRoutes } from './pages/page-routes';
+import { statisticsRoutes } from './api/statistics-routes';
+import { PageCounter } from './stats/counter';
+import { addCounts } from './stats/store';
 import { type DemoLogin, seedDemo } from './seed/demo';
 import { uploadedFileRoutes, uploadRoutes } from './uploads/upload-routes';
 import { webAppRoutes } from './web/web-routes';
 
-export type ServerOptions = Partial<Omit<Settings, 'port' | 'host'>> & { logger?: boolean | { level: string } };
+export type ServerOptions = Partial<Omit<Settings, 'port' | 'host'>> & { logger?: boolean | { level: string }; now?: () => number };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,6 +39,16 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   const defined = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const settings: Settings = { ...settingsFromEnv(env), ...defined };
   const { db, dialect } = connect(settings.databaseUrl, settings.dataDir);
+  const now = options.now ?? Date.now;
+  // Its errors go to the log once the instance exists.
+  let logError: (error: unknown) => void = (error) => console.error(error);
+  const counter = new PageCounter({
+    enabled: settings.countVisits,
+    flushMs: settings.statsFlushMs,
+    now,
+    write: (batch) => addCounts(db, batch),
+    onError: (error) => logError(error),
+  });
   const ctx: ServiceContext = {
     db,
     dialect,
@@ -45,6 +58,8 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     openApi: settings.openApi,
     uploadLimitBytes: settings.uploadLimitBytes,
     loginRateLimit: settings.loginRateLimit,
+    now,
+    counter,
   };
 
   const app = Fastify({
@@ -54,7 +69,12 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     // A mistyped key is refused, not quietly converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
-  app.addHook('onClose', async () => db.destroy());
+  logError = (error) => app.log.error(error);
+  // The last counts are written before the database closes (SIGTERM and SIGINT close the app).
+  app.addHook('onClose', async () => {
+    await counter.close().catch(logError);
+    await db.destroy();
+  });
 
   try {
     await migrate(db, dialect);
@@ -78,6 +98,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
       await api.register(accountRoutes, { ctx });
       await api.register(cardRoutes, { ctx });
       await api.register(networkRoutes, { ctx });
+      await api.register(statisticsRoutes, { ctx });
     },
     { prefix: '/api/ardeno/api' },
   );

@@ -17,6 +17,10 @@ export interface Settings {
   demoPassword?: string;
   /** Login attempts per minute for one address and account name. */
   loginRateLimit: number;
+  /** Counting of page visits, contact saves and button taps. */
+  countVisits: boolean;
+  /** How often the counts gathered in memory are written. */
+  statsFlushMs: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -45,6 +49,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     openApi: env.LUMORA_OPEN_API === '1',
     demoPassword: env.LUMORA_DEMO_PASSWORD || undefined,
     loginRateLimit: Math.floor(positiveNumber('LUMORA_LOGIN_RATE_LIMIT', env.LUMORA_LOGIN_RATE_LIMIT, 10)),
+    countVisits: env.LUMORA_COUNT_VISITS !== '0',
+    statsFlushMs: positiveNumber('LUMORA_STATS_FLUSH_SECONDS', env.LUMORA_STATS_FLUSH_SECONDS, 5) * 1000,
   };
 }
 

@@ -1,5 +1,6 @@
 import type { DialectName } from './db/connect';
 import type { Db } from './db/schema';
+import type { PageCounter } from './stats/counter';
 
 /** What the routes share: the database and the settings of this run. */
 export interface ServiceContext {
@@ -11,4 +12,7 @@ export interface ServiceContext {
   openApi: boolean;
   uploadLimitBytes: number;
   loginRateLimit: number;
+  /** The clock of counting and statistics; tests set it. */
+  now: () => number;
+  counter: PageCounter;
 }

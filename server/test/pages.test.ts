@@ -53,8 +53,8 @@ describe('the public page', () => {
     for (const href of ['href="tel:01012345678"', 'href="sms:01012345678"', 'href="mailto:demo@lumora.kr"', 'href="https://lumora.kr/"']) {
       assert.ok(html.includes(href), href);
     }
-    assert.match(html, /<a class="btn c4" data-button="\d+" href="http:\/\/lumora\.test\/uploads\/[0-9a-f]{32}\.txt" download>/);
-    assert.match(html, /<button type="button" class="btn c5" data-button="\d+" data-alert="방문해 주셔서/);
+    assert.match(html, /<a class="btn c4" href="http:\/\/lumora\.test\/uploads\/[0-9a-f]{32}\.txt" download data-tap="\d+">/);
+    assert.match(html, /<button type="button" class="btn c5" data-alert="방문해 주셔서/);
     assert.ok(html.includes('class="btn cp"'), 'the eleventh button on takes the primary colour');
     assert.ok(!html.includes('미리보기'));
   });

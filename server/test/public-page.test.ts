@@ -166,14 +166,6 @@ describe('what the page offers the visitor', () => {
     }
   });
 
-  it('names each page button by its id, for counting taps', async () => {
-    const login = await service.login();
-    const html = await pageHtml(`/ardeno/${login.qrkey}`);
-    const ids = [...html.matchAll(/class="btn [^"]*" data-button="(\d+)"/g)].map((m) => m[1]);
-    assert.equal(ids.length, 12);
-    assert.equal(new Set(ids).size, 12);
-  });
-
   it('gives slide pictures their size and a description with the slide number', async () => {
     const member = await newMember(service, HANEUL);
     const { body } = await service.call('getQrcodeInfo', { qrkey: member.qrkey }, member.token);

@@ -66,6 +66,7 @@ describe('what each operation puts on the wire', () => {
     ['updateQRButton', (api) => api.updateQRButton(button), { item: { ...button } }],
     ['getSubTree', (api) => api.getSubTree(7), { uid: 7 }],
     ['getPointHistory', (api) => api.getPointHistory(7), { uid: 7 }],
+    ['getStatistics', (api) => api.getStatistics(7), { uid: 7 }],
   ];
 
   it.each(cases)('%s: one POST of exactly its keys, with the values as held', async (operation, send, expected) => {

@@ -1,5 +1,5 @@
 import { exchange, type Answer, type Outcome } from './outcome';
-import type { LoginResult, NameCard, PointHistoryEntry, QrButton, QrcodeInfo, SubTreeMember } from './records';
+import type { LoginResult, NameCard, PageStatistics, PointHistoryEntry, QrButton, QrcodeInfo, SubTreeMember } from './records';
 
 export type Fetch = typeof fetch;
 
@@ -110,6 +110,10 @@ export class ServerApi {
 
   getPointHistory(uid: number) {
     return this.call<Answer & { history: PointHistoryEntry[] }>('getPointHistory', { uid });
+  }
+
+  getStatistics(uid: number) {
+    return this.call<Answer & { pages: PageStatistics[] }>('getStatistics', { uid });
   }
 
   private call<T extends Answer>(operation: string, body: object): Promise<Outcome<T>> {

@@ -83,6 +83,22 @@ export interface PointHistoryEntry extends Extra {
   point: number;
 }
 
+/** Counts of one day ("YYYY-MM-DD") or month ("YYYY-MM") of a page. */
+export interface PeriodFigures extends Extra {
+  date: string;
+  visits: number;
+  saves: number;
+  taps: number;
+}
+
+/** One of the member's pages in the answer of `getStatistics`: its last 7 days and last 6 months. */
+export interface PageStatistics extends Extra {
+  qrkey: string;
+  sortidx: number;
+  daily: PeriodFigures[];
+  monthly: PeriodFigures[];
+}
+
 export interface UploadResult extends Extra {
   status?: unknown;
   url: string;

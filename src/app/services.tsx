@@ -17,6 +17,7 @@ export type Api = Pick<
   | 'updateQRButton'
   | 'getSubTree'
   | 'getPointHistory'
+  | 'getStatistics'
 >;
 
 export type Upload = Pick<UploadClient, 'do_upload'>;

@@ -67,6 +67,7 @@ export class FakeApi {
     updateQRButton: this.op('updateQRButton'),
     getSubTree: this.op('getSubTree'),
     getPointHistory: this.op('getPointHistory'),
+    getStatistics: this.op('getStatistics'),
   } as Api;
 
   readonly upload: Upload = { do_upload: this.op('do_upload') } as Upload;

@@ -90,6 +90,32 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         }
       },
     },
+    '003_statistics': {
+      async up(db: AnyDb) {
+        const count = (c: any) => c.notNull().defaultTo(0);
+        await db.schema
+          .createTable('page_stats')
+          .addColumn('page_id', 'integer', (c: any) => c.notNull().references('qr_pages.id'))
+          .addColumn('day', 'text', (c: any) => c.notNull())
+          .addColumn('visits', 'integer', count)
+          .addColumn('saves', 'integer', count)
+          .addPrimaryKeyConstraint('page_stats_key', ['page_id', 'day'])
+          .execute();
+        await db.schema
+          .createTable('button_taps')
+          .addColumn('page_id', 'integer', (c: any) => c.notNull().references('qr_pages.id'))
+          .addColumn('button_id', 'integer', (c: any) => c.notNull().references('qr_buttons.id'))
+          .addColumn('day', 'text', (c: any) => c.notNull())
+          .addColumn('taps', 'integer', count)
+          .addPrimaryKeyConstraint('button_taps_key', ['button_id', 'day'])
+          .execute();
+        await db.schema.createIndex('button_taps_page_day').on('button_taps').columns(['page_id', 'day']).execute();
+      },
+      async down(db: AnyDb) {
+        await db.schema.dropTable('button_taps').execute();
+        await db.schema.dropTable('page_stats').execute();
+      },
+    },
   };
 }
 

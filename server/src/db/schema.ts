@@ -81,6 +81,22 @@ export interface UploadTable {
   created_at: string;
 }
 
+/** Counts of one page on one day in Korean time ("YYYY-MM-DD"). */
+export interface PageStatsTable {
+  page_id: number;
+  day: string;
+  visits: number;
+  saves: number;
+}
+
+/** Taps of one button on one day; `page_id` is its page's, for sums per page. */
+export interface ButtonTapsTable {
+  page_id: number;
+  button_id: number;
+  day: string;
+  taps: number;
+}
+
 export interface Database {
   members: MemberTable;
   namecards: NamecardTable;
@@ -89,6 +105,8 @@ export interface Database {
   point_entries: PointEntryTable;
   sessions: SessionTable;
   uploads: UploadTable;
+  page_stats: PageStatsTable;
+  button_taps: ButtonTapsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -35,6 +35,8 @@ export function pagePolicy(): string {
     "script-src 'self'",
     "style-src 'self'",
     "font-src 'self'",
+    // Taps are reported to the page's own service.
+    "connect-src 'self'",
     'img-src * data:',
     "base-uri 'none'",
     "form-action 'none'",

@@ -46,15 +46,17 @@ function buttonView(button: Selectable<QrButtonTable>): Raw {
   const inner = html`<span class="icon" aria-hidden="true">${iconGlyph(button.icon)}</span><span class="title">${button.title}</span>`;
   const cls = `btn ${colourClass(button.sortidx)}`;
   const action = buttonAction(button.type, button.value);
+  // Buttons that act report their taps (assets/landing.js).
+  const tap = html` data-tap="${button.id}"`;
   switch (action.kind) {
     case 'href':
-      return html`<a class="${cls}" data-button="${button.id}" href="${action.href}"${action.external ? html` target="_blank" rel="noopener noreferrer"` : ''}${
+      return html`<a class="${cls}" href="${action.href}"${action.external ? html` target="_blank" rel="noopener noreferrer"` : ''}${
         action.download ? html` download` : ''
-      }>${inner}</a>`;
+      }${tap}>${inner}</a>`;
     case 'alert':
-      return html`<button type="button" class="${cls}" data-button="${button.id}" data-alert="${action.text}">${inner}</button>`;
+      return html`<button type="button" class="${cls}" data-alert="${action.text}"${tap}>${inner}</button>`;
     default:
-      return html`<span class="${cls} off" data-button="${button.id}" aria-disabled="true">${inner}</span>`;
+      return html`<span class="${cls} off" aria-disabled="true">${inner}</span>`;
   }
 }
 
@@ -82,10 +84,11 @@ export function landingPage({ page, card, buttons, contactHref, pageUrl, qrHref,
     html`<main class="page" data-url="${pageUrl}" data-title="${title}">
 ${preview ? html`<p class="preview-banner">미리보기</p>` : ''}
 ${cardView(card)}
-${visitorActions(contactHref)}
-${slideShow(page.images, memberLabel(card))}
-<section class="buttons" aria-label="바로가기">${buttons.map(buttonView)}</section>
-${qrHref ? html`<a class="qr-print" href="${qrHref}" download="${page.qrkey}.png">인쇄용 QR 코드 받기 (PNG)</a>` : ''}
+${slideShow(page.images)}
+<section class="buttons" aria-label="바로가기"${
+  preview ? '' : html` data-tap-base="/ardeno/${encodeURIComponent(page.qrkey)}/tap/"`
+}>${buttons.map(buttonView)}</section>
+<a class="save-contact" href="${contactHref}" download>연락처 저장</a>
 </main>
 <p class="toast" role="status" data-toast></p>
 <dialog class="notice" data-notice><p data-notice-text></p><button type="button" data-notice-close>확인</button></dialog>`,

@@ -5,6 +5,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
 import { repoRoot } from '../config';
 import type { ServiceContext } from '../context';
+import { notFound } from '../api/refusal';
+import { visitorOf } from '../stats/visitor';
 import { buttonsOfPage, cardByIdx, pageByKey } from '../store/pages';
 import { colourRules } from './actions';
 import { backgroundRules } from './card';
@@ -17,6 +19,7 @@ import { vcard } from './vcard';
 const assetsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets');
 const staticDir = path.join(repoRoot, 'server', 'static');
 const PAGE_KEY = /^[A-Za-z0-9_-]{1,64}$/;
+const BUTTON_ID = /^[1-9][0-9]{0,9}$/;
 
 /** The public QR pages, their contact card and the files they load. */
 export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
@@ -56,6 +59,8 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
     app.get<{ Params: { key: string } }>(`/${kind}/:key`, async (request, reply) => {
       const found = await load(request.params.key);
       if (!found) return notFoundPage(reply);
+      // The member's own preview is not a visit.
+      if (kind === 'ardeno') ctx.counter.visit(found.page.id, visitorOf(request));
       const buttons = await buttonsOfPage(ctx.db, found.page.id);
       const key = encodeURIComponent(found.page.qrkey);
       const contactHref = `/${kind}/${key}/contact.vcf`;
@@ -68,6 +73,7 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       const found = await load(request.params.key);
       if (!found) return notFoundPage(reply);
       const { card } = found;
+      if (kind === 'ardeno') ctx.counter.save(found.page.id, visitorOf(request));
       const fileName = `${card.name || card.company || 'contact'}.vcf`;
       return reply
         .header('Content-Type', 'text/vcard; charset=utf-8')
@@ -77,4 +83,14 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
         .send(vcard(card, { pageUrl: pageUrl(found.page.qrkey), photo: await contactPhoto(ctx, staticDir, card.img_logo) }));
     });
   }
+
+  // The page's script reports a tap here with sendBeacon, before the button acts; nothing waits on the answer.
+  app.post<{ Params: { key: string; button: string } }>('/ardeno/:key/tap/:button', async (request, reply) => {
+    const { key, button } = request.params;
+    const page = PAGE_KEY.test(key) ? await pageByKey(ctx.db, key) : undefined;
+    const buttonId = BUTTON_ID.test(button) ? Number(button) : undefined;
+    if (!page || buttonId === undefined || !(await buttonsOfPage(ctx.db, page.id)).some((b) => b.id === buttonId)) throw notFound('button');
+    ctx.counter.tap(page.id, buttonId, visitorOf(request));
+    return reply.status(204).send();
+  });
 }

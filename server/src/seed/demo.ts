@@ -7,6 +7,7 @@ import type { Database } from '../db/schema';
 import { countMembers, insertMember, type NewCard } from '../store/members';
 import { storeUpload } from '../uploads/store';
 import { DEMO_ACCOUNT, demoNetwork, memberCards, type SeedMember } from './network';
+import { seedStatistics } from './statistics';
 
 export interface DemoLogin {
   account: string;
@@ -129,6 +130,7 @@ export async function seedDemo(ctx: ServiceContext, demoPassword: string | undef
       cards: isDemo ? demoCards(picture, brochureUrl) : memberCards(member, picture),
     });
     if (isDemo) await seedPoints(trx, id);
+    if (isDemo) await seedStatistics(trx, id, ctx.now());
     for (const child of member.below ?? []) await add(trx, child, id);
   }
   await ctx.db.transaction().execute((trx) => add(trx, demoNetwork, null));

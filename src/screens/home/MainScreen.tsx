@@ -41,7 +41,8 @@ export function MainScreen({ navigation }: NativeStackScreenProps<MainStackParam
       case 'link':
         return <SCTree />;
       case 'bar-chart-2':
-        return <SCStatistics />;
+        // Read again each time it comes into view.
+        return <SCStatistics focused={state.current_tab === 2} />;
       default:
         return <SCMyInfo navigation={handle} />;
     }

@@ -1,15 +1,41 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 import { useServices } from '@/app/services';
-import { Styles } from '@/theme';
-import { buildCharts, chartConfig } from './statisticsModel';
+import { useUser } from '@/app/SessionStore';
+import { useModel } from '@/app/useModel';
+import { Button, Labels, Styles } from '@/theme';
+import { chartConfig, segmentsFor, StatisticsModel, type StatisticsState } from './statisticsModel';
 
-/** The statistics tab: a weekly and a monthly chart of random figures, drawn anew on every build. */
-export function SCStatistics() {
-  const { platform } = useServices();
+/** The statistics tab: weekly and monthly visits of the member's pages, read each time the tab is shown. */
+export function SCStatistics({ focused }: { focused: boolean }) {
+  const services = useServices();
+  const user = useUser();
+  const [state, model] = useModel<StatisticsState, StatisticsModel>(() => new StatisticsModel(services, () => user));
+  useEffect(() => {
+    if (focused) void model.getStatistics();
+  }, [focused, model]);
+
+  if (state.isLoading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" accessibilityRole="progressbar" accessibilityLabel={Labels.busy} />
+      </View>
+    );
+  }
+  if (state.failed) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.message}>통계를 읽어올 수 없습니다.</Text>
+        <Button text="다시 시도" onPress={() => void model.getStatistics()} style={styles.retry} />
+      </View>
+    );
+  }
+  // Not shown yet: nothing read, nothing to draw.
+  if (!state.charts) return <View style={styles.tab} />;
   return (
     <View style={styles.tab}>
-      {buildCharts(platform.random).map((chart) => (
+      {state.charts.map((chart) => (
         <View key={chart.caption}>
           <LineChart
             data={{ labels: chart.labels, datasets: [{ data: chart.values }] }}
@@ -17,11 +43,13 @@ export function SCStatistics() {
             height={220}
             yAxisLabel=""
             yAxisSuffix=""
+            segments={segmentsFor(chart.values)}
             chartConfig={chartConfig}
             bezier
             style={styles.chart}
           />
           <Text style={styles.caption}>{chart.caption}</Text>
+          <Text style={styles.caption}>{chart.summary}</Text>
         </View>
       ))}
     </View>
@@ -30,6 +58,9 @@ export function SCStatistics() {
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: 'white' },
+  centred: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
   chart: { marginTop: 20, marginLeft: 5, borderRadius: 16 },
   caption: { textAlign: 'center' },
+  message: { marginBottom: 16 },
+  retry: { paddingHorizontal: 24, paddingVertical: 8, borderRadius: 5 },
 });

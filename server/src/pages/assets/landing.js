@@ -18,6 +18,28 @@
     if (img.complete && img.naturalWidth === 0 && img.getAttribute('loading') !== 'lazy') hideBroken(img);
   });
 
+  // Reports a tap on a page button; sendBeacon queues it, so the button acts at once and nothing waits.
+  // Listening in the capture phase puts the report before the notice handler and before a link is followed.
+  function reportTaps() {
+    var base = document.querySelector('[data-tap-base]');
+    if (!base || typeof navigator.sendBeacon !== 'function') return;
+    var prefix = base.getAttribute('data-tap-base');
+    base.addEventListener(
+      'click',
+      function (event) {
+        var button = event.target instanceof Element ? event.target.closest('[data-tap]') : null;
+        if (!button) return;
+        try {
+          navigator.sendBeacon(prefix + encodeURIComponent(button.getAttribute('data-tap')));
+        } catch (e) {
+          // A report that cannot go out never stops the button.
+        }
+      },
+      true,
+    );
+  }
+  reportTaps();
+
   var notice = document.querySelector('[data-notice]');
   var noticeText = document.querySelector('[data-notice-text]');
   function showNotice(text) {

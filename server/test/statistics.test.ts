@@ -1,0 +1,263 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { isCrawler } from '../src/stats/crawlers';
+import { PageCounter, type Batch } from '../src/stats/counter';
+import { daysUpTo, monthsUpTo, seoulDay } from '../src/stats/days';
+import { newMember, type Service, startService } from './helpers';
+
+const BROWSER = 'Mozilla/5.0 (Linux; Android 14; SM-S921N) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36';
+const OTHER_BROWSER = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.1 Mobile/15E148 Safari/604.1';
+const KAKAO_PREVIEW = 'facebookexternalhit/1.1; kakaotalk-scrap/1.0; +https://devtalk.kakao.com/docs/latest/kakaotalk-link';
+
+describe('crawler list', () => {
+  const cases: Array<[string, boolean]> = [
+    ['Mozilla/5.0 (compatible; Googlebot/2.1; +http://www.google.com/bot.html)', true],
+    ['Mozilla/5.0 (compatible; bingbot/2.0; +http://www.bing.com/bingbot.htm)', true],
+    ['Mozilla/5.0 (compatible; Yeti/1.1; +https://naver.me/spd)', true],
+    ['Mozilla/5.0 (compatible; Daum/4.1; +http://cs.daum.net/faq/15/4118.html) Daumoa', true],
+    [KAKAO_PREVIEW, true],
+    ['facebookexternalhit/1.1 (+http://www.facebook.com/externalhit_uatext.php)', true],
+    ['Slackbot-LinkExpanding 1.0 (+https://api.slack.com/robots)', true],
+    ['TelegramBot (like TwitterBot)', true],
+    ['Mozilla/5.0 (compatible; Discordbot/2.0; +https://discordapp.com)', true],
+    ['WhatsApp/2.23.20.0 A', true],
+    ['Mozilla/5.0 (Windows NT 6.1; WOW64) SkypeUriPreview Preview/0.5', true],
+    [BROWSER, false],
+    [OTHER_BROWSER, false],
+    // KakaoTalk's in-app browser is a person reading the page.
+    ['Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36 KAKAOTALK/10.8.3', false],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/150.0 Safari/537.36', false],
+    ['', false],
+  ];
+  for (const [ua, crawler] of cases) {
+    it(`${crawler ? 'skips' : 'counts'} ${ua || 'an empty User-Agent'}`, () => assert.equal(isCrawler(ua), crawler));
+  }
+});
+
+describe('days in Korean time', () => {
+  it('turns at 15:00 UTC', () => {
+    assert.equal(seoulDay(Date.UTC(2026, 11, 31, 14, 59, 59)), '2026-12-31');
+    assert.equal(seoulDay(Date.UTC(2026, 11, 31, 15, 0, 0)), '2027-01-01');
+  });
+  it('counts days and months back over month and year ends', () => {
+    assert.deepEqual(daysUpTo('2027-03-02', 4), ['2027-02-27', '2027-02-28', '2027-03-01', '2027-03-02']);
+    assert.deepEqual(monthsUpTo('2027-02-28', 6), ['2026-09', '2026-10', '2026-11', '2026-12', '2027-01', '2027-02']);
+  });
+});
+
+describe('the counter in memory', () => {
+  it('keeps the counts of a failed write for the next flush', async () => {
+    const written: Batch[] = [];
+    let fail = true;
+    const counter = new PageCounter({
+      enabled: true,
+      flushMs: 3_600_000,
+      now: () => Date.UTC(2026, 5, 1),
+      onError: () => undefined,
+      write: async (batch) => {
+        if (fail) throw new Error('disk full');
+        written.push(batch);
+      },
+    });
+    const visitor = { address: '10.0.0.1', userAgent: BROWSER };
+    counter.visit(1, visitor);
+    counter.save(1, visitor);
+    counter.tap(1, 7, visitor);
+    await assert.rejects(counter.flush(), /disk full/);
+    counter.tap(1, 7, visitor);
+    fail = false;
+    await counter.close();
+    assert.deepEqual(written, [
+      { pages: [{ page_id: 1, day: '2026-06-01', visits: 1, saves: 1 }], taps: [{ page_id: 1, button_id: 7, day: '2026-06-01', taps: 2 }] },
+    ]);
+  });
+});
+
+// The service over HTTP, with its clock in the test's hand and writes only when asked or at shutdown.
+let clock = Date.UTC(2026, 2, 31, 3, 0, 0);
+let service: Service;
+before(async () => {
+  service = await startService({ now: () => clock, statsFlushMs: 3_600_000 });
+});
+after(() => service.close());
+
+const fetchAs = (path: string, ua = BROWSER, method = 'GET') => service.get(path, { method, headers: { 'user-agent': ua } });
+
+async function statisticsOf(member: { uid: number; token: string }) {
+  const { body } = await service.call('getStatistics', { uid: member.uid }, member.token);
+  assert.equal(body.code, 200);
+  return body;
+}
+
+/** Today's figures of the member's first page. */
+async function todayOf(member: { uid: number; token: string }) {
+  const days = (await statisticsOf(member)).pages[0].daily;
+  return days[days.length - 1];
+}
+
+describe('what a page counts', () => {
+  it('counts visits once a visitor a day, saves and taps; not previews, HEAD or crawlers', async () => {
+    const member = await newMember(service);
+    const { body } = await service.call('getQrcodeInfo', { qrkey: member.qrkey }, member.token);
+    const buttonId = body.buttons[0].qrbutton_idx;
+    const page = `/ardeno/${member.qrkey}`;
+    const responses = await Promise.all([
+      fetchAs(page),
+      fetchAs(page),
+      fetchAs(page, OTHER_BROWSER),
+      // Each of these as a visitor of its own, so that only the rule keeps it from counting.
+      fetchAs(page, `${BROWSER} head`, 'HEAD'),
+      fetchAs(page, KAKAO_PREVIEW),
+      fetchAs(`/preview/${member.qrkey}`, `${BROWSER} preview`),
+      fetchAs(`/preview/${member.qrkey}`, `${OTHER_BROWSER} preview`),
+      fetchAs(`${page}/contact.vcf`),
+      fetchAs(`${page}/contact.vcf`, BROWSER, 'HEAD'),
+      fetchAs(`${page}/contact.vcf`, KAKAO_PREVIEW),
+      fetchAs(`/preview/${member.qrkey}/contact.vcf`),
+      fetchAs(`${page}/tap/${buttonId}`, BROWSER, 'POST'),
+      fetchAs(`${page}/tap/${buttonId}`, BROWSER, 'POST'),
+      fetchAs(`${page}/tap/${buttonId}`, 'Twitterbot/1.0', 'POST'),
+    ]);
+    assert.deepEqual(
+      responses.map((r) => r.status),
+      [200, 200, 200, 200, 200, 200, 200, 200, 200, 200, 200, 204, 204, 204],
+    );
+    assert.deepEqual(await todayOf(member), { date: '2026-03-31', visits: 2, saves: 1, taps: 2 });
+  });
+
+  it('lets the public page report taps, and not the preview', async () => {
+    const member = await newMember(service);
+    const { body } = await service.call('getQrcodeInfo', { qrkey: member.qrkey }, member.token);
+    const [page, preview] = await Promise.all([fetchAs(`/ardeno/${member.qrkey}`), fetchAs(`/preview/${member.qrkey}`)]);
+    assert.match(page.headers.get('content-security-policy') ?? '', /connect-src 'self'/);
+    const html = await page.text();
+    assert.ok(html.includes(`data-tap-base="/ardeno/${member.qrkey}/tap/"`));
+    assert.ok(html.includes(`data-tap="${body.buttons[0].qrbutton_idx}"`));
+    assert.ok(!(await preview.text()).includes('data-tap-base'));
+  });
+
+  it('refuses taps on unknown pages and buttons with 404 and counts nothing', async () => {
+    const member = await newMember(service);
+    const other = await newMember(service);
+    const { body } = await service.call('getQrcodeInfo', { qrkey: other.qrkey }, other.token);
+    const foreignButton = body.buttons[0].qrbutton_idx;
+    for (const path of [
+      `/ardeno/${member.qrkey}/tap/${foreignButton}`,
+      `/ardeno/${member.qrkey}/tap/999999`,
+      `/ardeno/${member.qrkey}/tap/abc`,
+      `/ardeno/${member.qrkey}/tap/0`,
+      `/ardeno/no-such-page/tap/${foreignButton}`,
+      `/ardeno/bad%20key/tap/1`,
+    ]) {
+      const response = await fetchAs(path, BROWSER, 'POST');
+      assert.equal(response.status, 404, path);
+      assert.equal((await response.json()).code, 404, path);
+    }
+    assert.deepEqual(await todayOf(member), { date: '2026-03-31', visits: 0, saves: 0, taps: 0 });
+  });
+
+  it('starts a new day at midnight in Korea, when the same visitor counts again', async () => {
+    const member = await newMember(service);
+    clock = Date.UTC(2026, 2, 31, 14, 59, 59); // 23:59:59 in Seoul
+    await fetchAs(`/ardeno/${member.qrkey}`);
+    clock = Date.UTC(2026, 2, 31, 15, 0, 0); // 00:00 on April 1st in Seoul, still March 31st in UTC
+    await fetchAs(`/ardeno/${member.qrkey}`);
+    await fetchAs(`/ardeno/${member.qrkey}`);
+    const [first] = (await statisticsOf(member)).pages;
+    assert.deepEqual(
+      first.daily.slice(-2).map((d: { date: string; visits: number }) => [d.date, d.visits]),
+      [
+        ['2026-03-31', 1],
+        ['2026-04-01', 1],
+      ],
+    );
+    assert.deepEqual(
+      first.monthly.slice(-2).map((m: { date: string; visits: number }) => [m.date, m.visits]),
+      [
+        ['2026-03', 1],
+        ['2026-04', 1],
+      ],
+    );
+    clock = Date.UTC(2026, 2, 31, 3, 0, 0);
+  });
+});
+
+describe('getStatistics', () => {
+  it('answers both pages with the last 7 days and 6 months, oldest first', async () => {
+    const member = await newMember(service);
+    const answer = await statisticsOf(member);
+    assert.deepEqual(
+      answer.pages.map((p: { qrkey: string; sortidx: number }) => [typeof p.qrkey, p.sortidx]),
+      [
+        ['string', 1],
+        ['string', 2],
+      ],
+    );
+    assert.equal(answer.pages[0].qrkey, member.qrkey);
+    for (const page of answer.pages) {
+      assert.deepEqual(
+        page.daily.map((d: { date: string }) => d.date),
+        ['2026-03-25', '2026-03-26', '2026-03-27', '2026-03-28', '2026-03-29', '2026-03-30', '2026-03-31'],
+      );
+      assert.deepEqual(
+        page.monthly.map((m: { date: string }) => m.date),
+        ['2025-10', '2025-11', '2025-12', '2026-01', '2026-02', '2026-03'],
+      );
+      for (const figures of [...page.daily, ...page.monthly]) assert.deepEqual(Object.keys(figures), ['date', 'visits', 'saves', 'taps']);
+    }
+  });
+
+  it('gives the demo member six lived-in months', async () => {
+    const demo = await service.login();
+    const [first, second] = (await statisticsOf(demo)).pages;
+    for (const page of [first, second]) {
+      assert.ok(page.monthly.every((m: { visits: number }) => m.visits > 0));
+      assert.ok(page.daily.slice(0, -1).some((d: { saves: number; taps: number }) => d.saves > 0 && d.taps > 0));
+    }
+    assert.ok(first.monthly[0].visits > second.monthly[0].visits, 'card 1 is the busier page');
+  });
+
+  it('is for the owner only', async () => {
+    const member = await newMember(service);
+    const other = await newMember(service);
+    const cases: Array<[string, unknown, string | undefined, number[]]> = [
+      ['no token', { uid: member.uid }, undefined, [401]],
+      ["another member's token", { uid: member.uid }, other.token, [401, 404]],
+      ['an unknown member', { uid: 999999 }, member.token, [404]],
+      ['a uid as text', { uid: String(member.uid) }, member.token, [400]],
+      ['no uid', {}, member.token, [400]],
+    ];
+    for (const [label, body, token, codes] of cases) {
+      const answer = await service.call('getStatistics', body, token);
+      assert.ok(codes.includes(answer.body.code), `${label}: ${JSON.stringify(answer.body)}`);
+      assert.equal(answer.body.pages, undefined, label);
+    }
+  });
+});
+
+describe('writing the counts', () => {
+  it('holds them in memory between writes and writes the rest at shutdown', async () => {
+    const own = await startService({ now: () => clock, statsFlushMs: 3_600_000 });
+    const login = await newMember(own);
+    await own.get(`/ardeno/${login.qrkey}`, { headers: { 'user-agent': BROWSER } });
+    await own.get(`/ardeno/${login.qrkey}/contact.vcf`, { headers: { 'user-agent': BROWSER } });
+    const today = () => own.db().selectFrom('page_stats').selectAll().where('page_id', 'in', own.db().selectFrom('qr_pages').select('id').where('qrkey', '=', login.qrkey)).execute();
+    assert.deepEqual(await today(), []);
+    await own.close(true);
+    const again = await startService({ now: () => clock }, own);
+    try {
+      const rows = await again
+        .db()
+        .selectFrom('page_stats')
+        .selectAll()
+        .where('page_id', 'in', again.db().selectFrom('qr_pages').select('id').where('qrkey', '=', login.qrkey))
+        .execute();
+      assert.deepEqual(
+        rows.map(({ day, visits, saves }) => ({ day, visits, saves })),
+        [{ day: '2026-03-31', visits: 1, saves: 1 }],
+      );
+    } finally {
+      await again.close();
+    }
+  });
+});
