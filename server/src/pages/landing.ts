@@ -84,11 +84,12 @@ export function landingPage({ page, card, buttons, contactHref, pageUrl, qrHref,
     html`<main class="page" data-url="${pageUrl}" data-title="${title}">
 ${preview ? html`<p class="preview-banner">미리보기</p>` : ''}
 ${cardView(card)}
-${slideShow(page.images)}
+${visitorActions(contactHref)}
+${slideShow(page.images, memberLabel(card))}
 <section class="buttons" aria-label="바로가기"${
   preview ? '' : html` data-tap-base="/ardeno/${encodeURIComponent(page.qrkey)}/tap/"`
 }>${buttons.map(buttonView)}</section>
-<a class="save-contact" href="${contactHref}" download>연락처 저장</a>
+${qrHref ? html`<a class="qr-print" href="${qrHref}" download="${page.qrkey}.png">인쇄용 QR 코드 받기 (PNG)</a>` : ''}
 </main>
 <p class="toast" role="status" data-toast></p>
 <dialog class="notice" data-notice><p data-notice-text></p><button type="button" data-notice-close>확인</button></dialog>`,
