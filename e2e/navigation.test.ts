@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, demo, launch, loginAs, openApp, shot } from './harness';
+import { baseUrl, demo, launch, loginAs, openApp, registerMember, shot } from './harness';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
@@ -80,6 +80,22 @@ describe('the browser back and forward buttons', () => {
     // Back on the home screen leaves the app; it never shows the login form.
     await page.goBack();
     assert.equal(page.url(), 'about:blank');
+    await page.close();
+  });
+
+  it('reopens the card editor with Forward on the card as saved, not as it was first opened', async () => {
+    const member = await registerMember();
+    const page = await openApp(browser);
+    await loginAs(page, member.account, member.password);
+    await page.getByTestId('spinner-overlay').waitFor({ state: 'detached' });
+    await page.getByLabel('명함 편집', { exact: true }).click();
+    await at(page, '/editnamecard', page.getByTestId('editcard-name'));
+    await page.getByTestId('editcard-name').fill('새이름');
+    await page.getByText('등록', { exact: true }).click();
+    await at(page, '/', page.getByText('새이름', { exact: true }));
+    await page.goForward();
+    await at(page, '/editnamecard', page.getByTestId('editcard-name'));
+    assert.equal(await page.getByTestId('editcard-name').inputValue(), '새이름');
     await page.close();
   });
 
