@@ -55,6 +55,7 @@ describe('a desktop window', () => {
     assert.ok(menu.x + menu.width <= left + column, 'the menu stays in the column');
     await page.getByText('QR코드', { exact: true }).click();
     const dialog = await box(page.getByTestId('qrcode-dialog'));
+    await page.waitForTimeout(500); // let the dialog finish opening before drawing it out
     assert.ok(Math.abs(dialog.x + dialog.width / 2 - 640) < 1, 'the dialog is centred');
     await shot(page, 'desktop-qrcode');
     await page.mouse.click(640, 100);
@@ -64,6 +65,11 @@ describe('a desktop window', () => {
     const name = await box(page.getByTestId('editcard-name'));
     assert.ok(name.x >= left + column / 10 - 1 && name.x + name.width <= left + column - column / 10 + 1, 'the form keeps a tenth of the column inside');
     await shot(page, 'desktop-card-editor');
+    await page.getByLabel('프로필 사진 변경', { exact: true }).click();
+    const sheet = await box(page.getByText('카메라 촬영', { exact: true }));
+    assert.ok(sheet.x >= left && sheet.x + sheet.width <= left + column, `the action sheet stays in the column: ${JSON.stringify(sheet)}`);
+    await page.waitForTimeout(500); // let the sheet finish sliding in before drawing it out
+    await shot(page, 'desktop-action-sheet');
     await page.close();
   });
 
