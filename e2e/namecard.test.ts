@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { demo, launch, loginAs, openApp, shot } from './harness';
+import { callApi, demo, launch, loginAs, openApp, shot } from './harness';
 
 // The demo member's card 1 and card 2 as the service seeds them.
 const card1 = { company: '루모라 강남총판', name: '정민준', depPos: '영업본부 / 총판대표', mobile: '010-1234-5678', tel: '02-1588-9000' };
@@ -45,7 +45,7 @@ describe('namecard tab', () => {
     await shot(page, 'namecard-tab');
   });
 
-  it('draws twelve buttons as a row of five over a centred row of seven', async () => {
+  it('draws twelve buttons as a row of five over a row of seven that scrolls sideways from its first', async () => {
     const rowOne = await Promise.all(firstRow.map((title) => top(page, title)));
     const rowTwo = await Promise.all(secondRow.map((title) => top(page, title)));
     const width = page.viewportSize()!.width;
@@ -53,10 +53,59 @@ describe('namecard tab', () => {
     assert.equal(new Set(rowTwo.map((box) => Math.round(box.y))).size, 1);
     assert.ok(rowTwo[0].y > rowOne[0].y, 'the second row stands below the first');
     for (const box of [...rowOne, ...rowTwo]) assert.ok(Math.abs(box.width - width / 5) < 1);
-    // five fill the width exactly; seven overflow it evenly on both sides
+    // five fill the width exactly; seven start at the left edge and run on beyond the right one
     assert.ok(Math.abs(rowOne[0].x) < 1);
-    assert.ok(Math.abs(rowTwo[0].x + width / 5) < 1);
-    assert.ok(Math.abs(rowTwo[6].x + rowTwo[6].width - width - width / 5) < 1);
+    assert.ok(Math.abs(rowTwo[0].x) < 1);
+    assert.ok(Math.abs(rowTwo[6].x - (6 * width) / 5) < 1);
+    // the floating menu stands above both rows
+    const menu = await page.getByLabel('메뉴', { exact: true }).boundingBox();
+    assert.ok(menu && menu.y + menu.height <= rowOne[0].y + 0.5, `menu bottom ${menu && menu.y + menu.height} above row top ${rowOne[0].y}`);
+  });
+
+  it('reaches the 11th and 12th buttons by scrolling the second row', async () => {
+    const [eleventh, twelfth] = [button(page, '고객센터'), button(page, '인스타그램')];
+    // a sideways turn of the wheel over the row, as a touchpad swipe gives
+    const start = await top(page, '대표전화');
+    await page.mouse.move(start.x + start.width / 2, start.y + 25);
+    await page.mouse.wheel(200, 0);
+    const width = page.viewportSize()!.width;
+    await page.waitForFunction(
+      (element) => !!element && element.getBoundingClientRect().right <= innerWidth + 0.5,
+      await twelfth.elementHandle(),
+    );
+    const [box11, box12] = [await eleventh.boundingBox(), await twelfth.boundingBox()];
+    assert.ok(box11 && box11.x >= 0 && box11.x + box11.width <= width + 0.5, `11th on screen: ${JSON.stringify(box11)}`);
+    assert.ok(box12 && box12.x >= 0 && box12.x + box12.width <= width + 0.5, `12th on screen: ${JSON.stringify(box12)}`);
+    await shot(page, 'namecard-second-row-scrolled');
+
+    // the 11th is locked; the 12th opens the editor and takes a new title
+    await page.mouse.click(box11.x + box11.width / 2, box11.y + 25);
+    const locked = await page.getByText('수정할수 없는 버튼입니다.').elementHandle();
+    // the toast lies over the rows, where the driver's later clicks would scroll the pager to get round it: let it come and go
+    const onScreen = (shown: boolean) =>
+      page.waitForFunction(([toast, want]) => (toast!.getBoundingClientRect().top < innerHeight) === want, [locked, shown] as const, {
+        timeout: 10_000,
+      });
+    await onScreen(true);
+    await onScreen(false);
+    await page.mouse.click(box12.x + box12.width / 2, box12.y + 25);
+    await page.getByText('STEP1. 아이콘을 선택해 주세요.', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'instagram', exact: true }).click();
+    await page.getByText('STEP2. 버튼 타입을 선택해 주세요.', { exact: true }).waitFor();
+    await page.getByText('링크', { exact: true }).click();
+    await page.getByText('다음', { exact: true }).click();
+    await page.getByTestId('eb-title').fill('인스타');
+    const saved = page.waitForResponse((response) => response.url().endsWith('/updateQRButton')).then((response) => response.json());
+    await page.getByText('저장', { exact: true }).click();
+    assert.equal(Number((await saved).code), 200);
+    await button(page, '인스타').waitFor();
+
+    // put the demo page back as seeded for the tests that follow
+    const login = await callApi('login', { id: demo.account, pw: demo.password });
+    const info = await callApi('getQrcodeInfo', { qrkey: login.qrkey }, login.token);
+    const stored = (info.buttons as Array<Record<string, unknown>>).find((item) => item.title === '인스타');
+    assert.ok(stored, 'the new title is stored');
+    assert.equal(Number((await callApi('updateQRButton', { item: { ...stored, title: '인스타그램' } }, login.token)).code), 200);
   });
 
   it('says that a locked button cannot be changed', async () => {

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, callApi, launch, loginAs, openApp, registerMember, shot } from './harness';
 
@@ -61,9 +63,12 @@ describe('handing the page out, and editing the card', () => {
     await shot(page, 'sharing-qrcode');
     const [download] = await Promise.all([page.waitForEvent('download'), dialog.getByText('저장', { exact: true }).click()]);
     assert.equal(download.suggestedFilename(), `${qrkey}.png`);
-    const png = await fs.readFile(await download.path());
-    assert.equal(png.subarray(1, 4).toString(), 'PNG');
-    assert.equal(png.readUInt32BE(16), 200, 'drawn at 200 wide');
+    const png = PNG.sync.read(await fs.readFile(await download.path()));
+    assert.ok(png.width >= 1024 && png.height === png.width, `saved at print size, not ${png.width} x ${png.height}`);
+    const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+    assert.equal(found?.data, `${baseUrl}/ardeno/${qrkey}`);
+    const code = await dialog.locator('svg').first().boundingBox();
+    assert.deepEqual([code?.width, code?.height], [200, 200], 'the dialog still draws it at 200');
     await page.getByText('Saved to gallery !!').waitFor();
     // the dialog stays open after saving; a tap outside closes it
     assert.ok(await dialog.isVisible());

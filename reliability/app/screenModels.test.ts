@@ -309,7 +309,7 @@ function ardenoSteps(): fc.Arbitrary<Step<ArdenoModel>> {
     fc.constant(s('preview', (m) => m.menu.preview())),
     fc.constant(s('shareNameCard', (m) => m.menu.shareNameCard())),
     fc.constant(s('linkKakao', (m) => m.menu.linkKakao())),
-    fc.constant(s('QR code shown and saved', (m) => (m.menu.showQrcode(), m.menu.setQrcodeRef({ toDataURL: (cb) => cb('iVBOR') }), m.menu.saveQrToDisk()))),
+    fc.constant(s('QR code shown and saved', (m) => (m.menu.showQrcode(), m.menu.saveQrToDisk()))),
     fc.constant(s('hideQrcode', (m) => m.menu.hideQrcode())),
   );
 }

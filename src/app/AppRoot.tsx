@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { AlertHost } from '@/platform/AlertHost';
+import { appWindow, columnWidth } from '@/platform/windowMetrics';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootSwitch } from './RootSwitch';
 import { createServices, ServicesProvider, type Services } from './services';
@@ -20,11 +21,12 @@ export interface AppRootProps {
 export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
   const [services] = useState(() => given ?? createServices());
   const [store] = useState(() => createSessionStore(services.platform.log));
+  const [frame] = useState(() => appWindow());
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>
         <SafeAreaProvider>
-          <View style={styles.root}>
+          <Frame column={frame.column}>
             {/* The paper and action-sheet providers belong to the main branch, the only one that uses them. */}
             <ErrorBoundary log={services.platform.log}>
               <RootSwitch initial={initialBranch} />
@@ -32,11 +34,26 @@ export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
             <Toast />
             {/* After the branch, so that alerts stand above the paper portals (dialogs, the button editor). */}
             <AlertHost />
-          </View>
+          </Frame>
         </SafeAreaProvider>
       </ServicesProvider>
     </Provider>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+/** The window, or on a desktop the centred column on the public page's grey. */
+function Frame({ column, children }: { column: boolean; children: ReactNode }) {
+  if (!column) return <View style={styles.root}>{children}</View>;
+  return (
+    <View style={styles.desk}>
+      <View style={styles.column}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  desk: { flex: 1, backgroundColor: '#eef1f5' },
+  // On a desktop window: as wide as the window the sizes were measured for, centred, clipping what would spill out.
+  column: { flex: 1, width: columnWidth, alignSelf: 'center', overflow: 'hidden', backgroundColor: '#fff' },
+});

@@ -4,6 +4,7 @@ import { lazy, Suspense } from 'react';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { Spinner } from '@/theme/Spinner';
 import { accountHeader } from './headers';
+import { loginPaths, stackLinking } from './linking';
 import type { LoginStackParamList } from './routes';
 
 // Bundles of their own on the web (the two legal texts are long): only the login form loads first.
@@ -14,10 +15,13 @@ const AgreementPersonScreen = lazy(() =>
 );
 
 const Stack = createNativeStackNavigator<LoginStackParamList>();
+const linking = stackLinking<LoginStackParamList>(loginPaths);
+// Whatever the address, the stack starts at its first route, as a cold start does.
+const initialState = { routes: [{ name: 'login' as const }] };
 
 export function LoginStack() {
   return (
-    <NavigationContainer>
+    <NavigationContainer linking={linking} initialState={initialState}>
       <Stack.Navigator
         initialRouteName="login"
         screenLayout={({ children }) => <Suspense fallback={<Spinner mode="overlay" />}>{children}</Suspense>}

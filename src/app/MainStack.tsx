@@ -7,9 +7,13 @@ import { EditNameCardScreen } from '@/screens/namecard/EditNameCardScreen';
 import { BillingHistoryScreen } from '@/screens/organisation/BillingHistoryScreen';
 import { PaperProvider } from 'react-native-paper';
 import { actionSheetRef } from '@/platform/actionSheet';
+import { mainPaths, stackLinking, useForeignEntriesSkipped } from './linking';
 import type { MainStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
+const linking = stackLinking<MainStackParamList>(mainPaths);
+// Whatever the address, the stack starts at the home screen, as after a cold start.
+const initialState = { routes: [{ name: 'main' as const }] };
 
 // On the web a screen under another is hidden with display: none, where the home
 // screen's pager measures a width of 0 and drops every page but the one on show,
@@ -20,10 +24,11 @@ const pushed: NativeStackNavigationOptions =
 
 /** The branch after login, with the providers only its screens use (it loads as a bundle of its own on the web). */
 export function MainStack() {
+  useForeignEntriesSkipped(mainPaths);
   return (
     <PaperProvider>
       <ActionSheetProvider ref={actionSheetRef}>
-        <NavigationContainer>
+        <NavigationContainer linking={linking} initialState={initialState}>
           <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="main" component={MainScreen} />
             <Stack.Screen name="editnamecard" component={EditNameCardScreen} options={pushed} />

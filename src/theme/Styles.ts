@@ -1,7 +1,7 @@
-import { Dimensions } from 'react-native';
+import { appWindow } from '@/platform/windowMetrics';
 
 // Measured once at start; later window changes are deliberately ignored.
-const window = Dimensions.get('window');
+const window = appWindow();
 
 export const Styles = {
   width: window.width,

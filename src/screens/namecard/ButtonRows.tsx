@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { text, type QrButton } from '@/api/records';
 import { perfMark } from '@/app/perfMark';
 import type { ArdenoState } from './ardenoState';
@@ -8,16 +8,24 @@ import { _ButtonKeyExtractor, getButtonBackground } from './buttonRules';
 
 type ButtonTab = Pick<ArdenoModel, 'pressButton'>;
 
-/** The page's link buttons: the first five, then the rest, each row one centred group. */
-export function ButtonRows({ state, tab }: { state: ArdenoState; tab: ButtonTab }) {
+/**
+ * The page's link buttons: the first five, then the rest, each row one centred
+ * group. A row wider than the tab scrolls sideways from its first button, so
+ * that every button can be reached.
+ */
+export function ButtonRows({ state, tab, onHeight }: { state: ArdenoState; tab: ButtonTab; onHeight?: (height: number) => void }) {
+  const laidOut = (event: LayoutChangeEvent) => {
+    if (state.qrcode_buttons01.length > 0) perfMark('namecard-drawn');
+    onHeight?.(event.nativeEvent.layout.height);
+  };
   return (
-    <View style={styles.block} onLayout={() => state.qrcode_buttons01.length > 0 && perfMark('namecard-drawn')}>
+    <View style={styles.block} onLayout={laidOut} testID="button-rows">
       {[state.qrcode_buttons01, state.qrcode_buttons02].map((row, i) => (
-        <View key={i} style={styles.row}>
+        <ScrollView key={i} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
           {row.map((item) => (
             <ButtonBox key={_ButtonKeyExtractor(item)} item={item} width={state.buttonWidth} tab={tab} />
           ))}
-        </View>
+        </ScrollView>
       ))}
     </View>
   );
@@ -44,8 +52,9 @@ function renderButtonIcon(icon: string) {
 }
 
 const styles = StyleSheet.create({
-  block: { backgroundColor: 'white', width: '100%', overflow: 'hidden' },
-  row: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'nowrap' },
+  block: { backgroundColor: 'white', width: '100%' },
+  // Grows to the tab's width, so a row that fits stays centred.
+  row: { flexGrow: 1, justifyContent: 'center' },
   button: {
     height: 50,
     flexShrink: 0,

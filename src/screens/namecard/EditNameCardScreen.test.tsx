@@ -9,11 +9,14 @@ import type { NameCard } from '@/api/records';
 
 type Props = ComponentProps<typeof EditNameCardScreen>;
 
-async function draw(card: NameCard) {
+let drawn = 0;
+
+/** Each drawing is a route of its own unless a test reopens one by its key. */
+async function draw(card: NameCard, key = `e${++drawn}`) {
   const fake = new FakeApi();
   const navigation = { navigate: jest.fn(), goBack: jest.fn(), isFocused: jest.fn(() => true) };
   const reloadnamecard = jest.fn();
-  const props = { route: { key: 'e', name: 'editnamecard', params: { nc_info: card, reloadnamecard } }, navigation } as unknown as Props;
+  const props = { route: { key, name: 'editnamecard', params: { nc_info: card, reloadnamecard } }, navigation } as unknown as Props;
   render(
     <ServicesProvider services={{ api: fake.api, upload: fake.upload, platform: new FakePlatform() }}>
       <EditNameCardScreen {...props} />
@@ -64,6 +67,20 @@ describe('card editor screen', () => {
     fireEvent.press(screen.getByLabelText('뒤로'));
     expect(navigation.goBack).toHaveBeenCalledTimes(2);
     expect(fake.callsOf('updateNameCard')).toHaveLength(1);
+  });
+
+  it('reopens a route by its key on the card as saved, as the browser Forward button does', async () => {
+    const first = await draw(makeCard({ name: '김옛이름' }), 'forward');
+    first.fake.reply('updateNameCard', success({}));
+    fireEvent.changeText(screen.getByTestId('editcard-name'), '최새이름');
+    fireEvent.press(screen.getByText('등록'));
+    await act(flush);
+    screen.unmount();
+    await draw(makeCard({ name: '김옛이름' }), 'forward');
+    expect(screen.getByTestId('editcard-name').props.value).toBe('최새이름');
+    screen.unmount();
+    await draw(makeCard({ name: '김옛이름' }));
+    expect(screen.getByTestId('editcard-name').props.value).toBe('김옛이름');
   });
 
   it('a save still running when the member leaves reloads the tab without leaving twice', async () => {

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { text } from '@/api/records';
+import { text, type NameCard } from '@/api/records';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { useModel } from '@/app/useModel';
@@ -15,6 +15,10 @@ import type { CardText } from '@/api/records';
 import { EditNameCardModel, type EditNameCardState } from './editNameCardModel';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'editnamecard'>;
+
+// The browser's Forward reopens this screen from its history record, whose card is the one first
+// opened; the card as saved since is kept here, by route key, for the screen to open on instead.
+const savedCards = new Map<string, NameCard>();
 
 interface Field {
   field: CardText;
@@ -53,7 +57,18 @@ export function EditNameCardScreen({ route, navigation }: Props) {
       // A save that ends after the member already left has no screen to leave.
       goBack: () => navigation.isFocused() && navigation.goBack(),
     };
-    return new EditNameCardModel(services, handle, route.params);
+    const params = route.params;
+    const card = savedCards.get(route.key) ?? params.nc_info;
+    const model: EditNameCardModel = new EditNameCardModel(services, handle, {
+      ...params,
+      nc_info: card,
+      reloadnamecard: () => {
+        const { isLoading: _busy, ...saved } = model.state;
+        savedCards.set(route.key, { ...card, ...saved });
+        params.reloadnamecard();
+      },
+    });
+    return model;
   });
   const inputs = useRef<Partial<Record<CardText, TextInput | null>>>({});
   const hasLogo = text(state.img_logo) !== '';

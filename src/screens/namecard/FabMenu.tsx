@@ -9,8 +9,11 @@ import type { MenuActions } from './menu';
 
 const actionIcon = (icon: ReactNode) => () => icon;
 
-/** The floating menu, raised above the button rows. */
-export function FabMenu({ state, menu }: { state: ArdenoState; menu: MenuActions }) {
+// Until the button rows are measured.
+const defaultRaise = 90;
+
+/** The floating menu, raised above the button rows by their drawn height. */
+export function FabMenu({ state, menu, rowsHeight = 0 }: { state: ArdenoState; menu: MenuActions; rowsHeight?: number }) {
   const open = state.open ?? false;
   const actions = [
     { label: '미리보기', icon: actionIcon(<Feather name="eye" size={25} color="grey" />), onPress: () => void menu.preview() },
@@ -27,7 +30,7 @@ export function FabMenu({ state, menu }: { state: ArdenoState; menu: MenuActions
       accessibilityLabel={Labels.menu}
       actions={actions}
       style={{ paddingBottom: 0 }}
-      fabStyle={{ marginBottom: 90 }}
+      fabStyle={{ marginBottom: Math.max(defaultRaise, rowsHeight) }}
     />
   );
 }

@@ -3,7 +3,7 @@ import { Modal, Portal } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { Button } from '@/theme/Button';
 import type { ArdenoState } from './ardenoState';
-import type { MenuActions, QrcodeHandle } from './menu';
+import type { MenuActions } from './menu';
 
 /** The page's QR code with its save button; a tap outside closes it. */
 export function QrDialog({ state, menu }: { state: ArdenoState; menu: MenuActions }) {
@@ -11,7 +11,7 @@ export function QrDialog({ state, menu }: { state: ArdenoState; menu: MenuAction
     <Portal>
       <Modal visible={state.overlay_qrcode} onDismiss={() => menu.hideQrcode()} contentContainerStyle={styles.panel}>
         <View style={styles.content} testID="qrcode-dialog">
-          <QRCode value={menu.qrcodeAddress()} size={200} getRef={(svg: QrcodeHandle | null) => menu.setQrcodeRef(svg)} />
+          <QRCode value={menu.qrcodeAddress()} size={200} />
           <Button text="저장" onPress={() => void menu.saveQrToDisk()} style={styles.save} />
         </View>
       </Modal>

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useStore } from 'react-redux';
 import { StyleSheet, View } from 'react-native';
 import type { MainNavigation } from '@/app/routes';
@@ -22,14 +23,15 @@ export function SCArdeno({ navigation }: { navigation: MainNavigation }) {
     () => new ArdenoModel(services, () => store.getState().user, navigation, Styles.width),
     (tab) => void tab.start(),
   );
+  const [rowsHeight, setRowsHeight] = useState(0);
   return (
     <View style={styles.tab}>
       <CardView state={state} tab={model} />
       <View style={styles.slides}>
         <SlideArea state={state} slides={model.slides} />
       </View>
-      <ButtonRows state={state} tab={model} />
-      <FabMenu state={state} menu={model.menu} />
+      <ButtonRows state={state} tab={model} onHeight={setRowsHeight} />
+      <FabMenu state={state} menu={model.menu} rowsHeight={rowsHeight} />
       <QrDialog state={state} menu={model.menu} />
       {state.isLoading && <Spinner mode="overlay" />}
       <ButtonEditor state={state} editor={model.editor} />

@@ -1,3 +1,5 @@
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { KakaoTemplateId, WebBaseUrl } from '@/api/settings';
 import type { User } from '@/app/SessionStore';
 import { FakePlatform } from '@/platform/fake';
@@ -19,8 +21,6 @@ function setUp(change: Partial<ArdenoState> = {}) {
   };
   return { tab, platform, menu: new MenuActions(tab) };
 }
-
-const drawnCode = (base64 = 'iVBORw0KGgo=') => ({ toDataURL: (done: (data: string) => void) => done(base64) });
 
 describe('menu state', () => {
   it('stores the unfolded state and opens and closes the QR dialog', () => {
@@ -74,14 +74,21 @@ describe('failures', () => {
 });
 
 describe('saving the QR code', () => {
-  it('writes the drawn PNG under the key and confirms, each time it is asked', async () => {
-    const { platform, menu } = setUp();
-    menu.setQrcodeRef(drawnCode('AAAA'));
+  const decoded = (base64: string) => jsQR(...pixels(base64));
+  function pixels(base64: string): [Uint8ClampedArray, number, number] {
+    const png = PNG.sync.read(Buffer.from(base64, 'base64'));
+    return [new Uint8ClampedArray(png.data), png.width, png.height];
+  }
+
+  it('writes the code of the page on show under its key and confirms, each time it is asked', async () => {
+    const { tab, platform, menu } = setUp();
     await menu.saveQrToDisk();
+    tab.update({ qrcode: makeInfo({ qrkey: 'k2' }) });
     await menu.saveQrToDisk();
-    expect(platform.savedPictures).toEqual([
-      { base64: 'AAAA', fileName: 'k1.png' },
-      { base64: 'AAAA', fileName: 'k1.png' },
+    expect(platform.savedPictures.map((saved) => saved.fileName)).toEqual(['k1.png', 'k2.png']);
+    expect(platform.savedPictures.map((saved) => decoded(saved.base64)?.data)).toEqual([
+      `${WebBaseUrl}/ardeno/k1`,
+      `${WebBaseUrl}/ardeno/k2`,
     ]);
     expect(platform.toastsShown).toEqual(['Saved to gallery !!', 'Saved to gallery !!']);
   });
@@ -89,7 +96,6 @@ describe('saving the QR code', () => {
   it('names the file ".png" when the first load failed and the key is empty', async () => {
     const { platform, menu } = setUp({ qrcode: initialArdenoState().qrcode });
     expect(menu.qrcodeAddress()).toBe(`${WebBaseUrl}/ardeno/`);
-    menu.setQrcodeRef(drawnCode());
     await menu.saveQrToDisk();
     expect(platform.savedPictures.map((saved) => saved.fileName)).toEqual(['.png']);
   });
@@ -97,17 +103,8 @@ describe('saving the QR code', () => {
   it('shows nothing at all when writing fails', async () => {
     const { platform, menu } = setUp();
     platform.galleryResult = new Error('disk full');
-    menu.setQrcodeRef(drawnCode());
     await menu.saveQrToDisk();
     expect(platform.toastsShown).toEqual([]);
     expect(platform.alertsShown).toEqual([]);
-  });
-
-  it('does nothing once the dialog has gone', async () => {
-    const { platform, menu } = setUp();
-    menu.setQrcodeRef(drawnCode());
-    menu.setQrcodeRef(null);
-    await menu.saveQrToDisk();
-    expect(platform.savedPictures).toEqual([]);
   });
 });

@@ -1,17 +1,11 @@
 import { errorText } from '@/api/outcome';
 import { KakaoTemplateId, previewPageUrl, publicPageUrl } from '@/api/settings';
 import type { TabHandle } from './ardenoState';
+import { qrPicture } from './qrPicture';
 import { kakaoTemplateArgs, qrFileName, shareMessage } from './sharing';
-
-/** The drawn QR code, as the drawing component hands it out. */
-export interface QrcodeHandle {
-  toDataURL(callback: (base64: string) => void): void;
-}
 
 /** Handing the page out: preview, messenger, text share, QR code. */
 export class MenuActions {
-  private qrcode: QrcodeHandle | null = null;
-
   constructor(private readonly tab: TabHandle) {}
 
   /** Every action reads the key when it runs, so a card switch is followed. */
@@ -65,19 +59,12 @@ export class MenuActions {
     return publicPageUrl(this.qrkey);
   }
 
-  /** The dialog registers its drawn code here, and clears it when it goes. */
-  setQrcodeRef(handle: QrcodeHandle | null): void {
-    this.qrcode = handle;
-  }
-
+  /** Saves the code of the page on show, at print size (the dialog draws it at 200). */
   async saveQrToDisk(): Promise<void> {
     const { gallery, toasts, log } = this.tab.services.platform;
-    const handle = this.qrcode;
-    if (!handle) return;
     const fileName = qrFileName(this.qrkey);
     try {
-      const base64 = await new Promise<string>((resolve) => handle.toDataURL(resolve));
-      await gallery.savePng(base64, fileName);
+      await gallery.savePng(qrPicture(this.qrcodeAddress()).base64, fileName);
       toasts.show('Saved to gallery !!');
     } catch (error) {
       log.log('saving the QR code failed', error);
