@@ -6,7 +6,7 @@ import type { NameCardUpdate } from '@/api/ServerApi';
 import { Model } from '@/app/model';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import type { Services } from '@/app/services';
-
+import { savedToast } from './saveTexts';
 
 /** The form: the card's keys (further ones ride along unseen) and the busy flag. */
 export type EditNameCardState = NameCardUpdate & { isLoading: boolean; [key: string]: unknown };
@@ -35,6 +35,9 @@ function initialState(): EditNameCardState {
 
 /** The card-editing screen: the form over a copy of the card, the logo upload and the save. */
 export class EditNameCardModel extends Model<EditNameCardState> {
+  // The form as it opened, to tell whether leaving would drop an edit.
+  private readonly opened: EditNameCardState;
+
   constructor(
     private readonly services: Services,
     private readonly navigation: MainNavigation,
@@ -42,6 +45,7 @@ export class EditNameCardModel extends Model<EditNameCardState> {
   ) {
     // Opening: every key of the card over the form; missing keys keep their start values.
     super({ ...initialState(), ...params.nc_info, isLoading: false });
+    this.opened = this.state;
   }
 
   private edit(field: CardText, value: string): void {
@@ -108,12 +112,23 @@ export class EditNameCardModel extends Model<EditNameCardState> {
     }
     this.params.reloadnamecard();
     this.setState({ isLoading: false });
+    platform.toasts.show(savedToast);
     this.navigation.goBack();
   }
 
-  /** Leaves without saving. */
+  /** Leaves without saving; with changed fields only once the member says so. */
   back(): void {
-    this.navigation.goBack();
+    if (!this.hasChanges()) return this.navigation.goBack();
+    this.services.platform.alerts.alert('변경 내용을 저장하지 않았습니다.', '저장하지 않고 나갈까요?', [
+      { text: '취소', style: 'cancel' },
+      { text: '나가기', onPress: () => this.navigation.goBack() },
+    ]);
+  }
+
+  /** A text or the logo differs from the card as it opened (a missing text counts as empty). */
+  hasChanges(): boolean {
+    const fields: Array<CardText | 'img_logo'> = [...cardTextKeys, 'img_logo'];
+    return fields.some((field) => text(this.state[field]) !== text(this.opened[field]));
   }
 
   /** Exactly the keys the service stores; never the card picture. */
