@@ -52,7 +52,7 @@ describe('card editor screen', () => {
     expect(screen.getByTestId(testID)).toBeTruthy();
   });
 
-  it('saves what was typed and goes back; the back arrow leaves without saving', async () => {
+  it('saves what was typed and goes back; the back arrow then leaves without asking', async () => {
     const { fake, navigation, reloadnamecard } = await draw(makeCard());
     fake.reply('updateNameCard', success({}));
     fireEvent.changeText(screen.getByTestId('editcard-name'), '최새이름');

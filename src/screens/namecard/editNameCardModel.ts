@@ -35,8 +35,10 @@ function initialState(): EditNameCardState {
 
 /** The card-editing screen: the form over a copy of the card, the logo upload and the save. */
 export class EditNameCardModel extends Model<EditNameCardState> {
-  // The form as it opened, to tell whether leaving would drop an edit.
-  private readonly opened: EditNameCardState;
+  // The form as the service holds it, to tell whether leaving would drop an edit.
+  private stored: EditNameCardState;
+  // A save under way finishes even when the member leaves, so leaving drops nothing.
+  private saving = false;
 
   constructor(
     private readonly services: Services,
@@ -45,7 +47,7 @@ export class EditNameCardModel extends Model<EditNameCardState> {
   ) {
     // Opening: every key of the card over the form; missing keys keep their start values.
     super({ ...initialState(), ...params.nc_info, isLoading: false });
-    this.opened = this.state;
+    this.stored = this.state;
   }
 
   private edit(field: CardText, value: string): void {
@@ -98,7 +100,10 @@ export class EditNameCardModel extends Model<EditNameCardState> {
       return;
     }
     this.setState({ isLoading: true });
+    const sent = this.state;
+    this.saving = true;
     const outcome = await api.updateNameCard(this.request());
+    this.saving = false;
     if (outcome.kind === 'failure') {
       platform.alerts.alert(outcome.error);
       this.setState({ isLoading: false });
@@ -110,6 +115,7 @@ export class EditNameCardModel extends Model<EditNameCardState> {
       this.setState({ isLoading: false });
       return;
     }
+    this.stored = sent;
     this.params.reloadnamecard();
     this.setState({ isLoading: false });
     platform.toasts.show(savedToast);
@@ -125,10 +131,11 @@ export class EditNameCardModel extends Model<EditNameCardState> {
     ]);
   }
 
-  /** A text or the logo differs from the card as it opened (a missing text counts as empty). */
+  /** A text or the logo differs from the stored card and no save is under way (a missing text counts as empty). */
   hasChanges(): boolean {
+    if (this.saving) return false;
     const fields: Array<CardText | 'img_logo'> = [...cardTextKeys, 'img_logo'];
-    return fields.some((field) => text(this.state[field]) !== text(this.opened[field]));
+    return fields.some((field) => text(this.state[field]) !== text(this.stored[field]));
   }
 
   /** Exactly the keys the service stores; never the card picture. */
