@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { AlertHost } from '@/platform/AlertHost';
+import { ToastHost } from '@/platform/ToastHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootSwitch } from './RootSwitch';
 import { createServices, ServicesProvider, type Services } from './services';
@@ -29,7 +29,7 @@ export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
             <ErrorBoundary log={services.platform.log}>
               <RootSwitch initial={initialBranch} />
             </ErrorBoundary>
-            <Toast />
+            <ToastHost />
             {/* After the branch, so that alerts stand above the paper portals (dialogs, the button editor). */}
             <AlertHost />
           </View>
