@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { text } from '@/api/records';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
@@ -55,6 +55,16 @@ export function EditNameCardScreen({ route, navigation }: Props) {
     };
     return new EditNameCardModel(services, handle, route.params);
   });
+  // Every other way out (the system back, a browser Back) asks like the back arrow.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!model.hasChanges()) return;
+        event.preventDefault();
+        model.confirmLeave(() => navigation.dispatch(event.data.action));
+      }),
+    [navigation, model],
+  );
   const inputs = useRef<Partial<Record<CardText, TextInput | null>>>({});
   const hasLogo = text(state.img_logo) !== '';
 

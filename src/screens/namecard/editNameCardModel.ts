@@ -39,6 +39,8 @@ export class EditNameCardModel extends Model<EditNameCardState> {
   private stored: EditNameCardState;
   // A save under way finishes even when the member leaves, so leaving drops nothing.
   private saving = false;
+  // The member chose "나가기": the edits are given up.
+  private leaving = false;
 
   constructor(
     private readonly services: Services,
@@ -122,18 +124,29 @@ export class EditNameCardModel extends Model<EditNameCardState> {
     this.navigation.goBack();
   }
 
-  /** Leaves without saving; with changed fields only once the member says so. */
+  /** The back arrow: leaves without saving; with changed fields only once the member says so. */
   back(): void {
-    if (!this.hasChanges()) return this.navigation.goBack();
+    this.confirmLeave(() => this.navigation.goBack());
+  }
+
+  /** Runs `leave` at once when nothing would be lost, else after the member chose "나가기". */
+  confirmLeave(leave: () => void): void {
+    if (!this.hasChanges()) return leave();
     this.services.platform.alerts.alert('변경 내용을 저장하지 않았습니다.', '저장하지 않고 나갈까요?', [
       { text: '취소', style: 'cancel' },
-      { text: '나가기', onPress: () => this.navigation.goBack() },
+      {
+        text: '나가기',
+        onPress: () => {
+          this.leaving = true;
+          leave();
+        },
+      },
     ]);
   }
 
-  /** A text or the logo differs from the stored card and no save is under way (a missing text counts as empty). */
+  /** A text or the logo differs from the stored card, no save is under way and the member has not given the edits up (a missing text counts as empty). */
   hasChanges(): boolean {
-    if (this.saving) return false;
+    if (this.saving || this.leaving) return false;
     const fields: Array<CardText | 'img_logo'> = [...cardTextKeys, 'img_logo'];
     return fields.some((field) => text(this.state[field]) !== text(this.stored[field]));
   }
