@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, callApi, launch, loginAs, openApp, registerMember, shot } from './harness';
+import { alertText, baseUrl, callApi, launch, loginAs, openApp, pressAlertButton, registerMember, shot } from './harness';
 
 async function openMenu(page: Page) {
   await page.getByLabel('메뉴', { exact: true }).click();
@@ -98,10 +98,15 @@ describe('handing the page out, and editing the card', () => {
     assert.equal(await page.getByTestId('editcard-name').count(), 0, 'back on the tab');
   });
 
-  it('leaves the editor by its back arrow without saving', async () => {
+  it('leaves the editor by its back arrow without saving, once the member confirms', async () => {
     await page.getByLabel('명함 편집', { exact: true }).click();
     await page.getByTestId('editcard-name').fill('저장안됨');
     await page.getByLabel('뒤로', { exact: true }).click();
+    assert.match(await alertText(page), /변경 내용을 저장하지 않았습니다\.[\s\S]*저장하지 않고 나갈까요\?[\s\S]*취소[\s\S]*나가기/);
+    await pressAlertButton(page, '취소');
+    assert.equal(await page.getByTestId('editcard-name').inputValue(), '저장안됨');
+    await page.getByLabel('뒤로', { exact: true }).click();
+    await pressAlertButton(page, '나가기');
     await page.getByText('한새롬', { exact: true }).waitFor();
     // opening again shows the stored card, not the discarded edit
     await page.getByLabel('명함 편집', { exact: true }).click();

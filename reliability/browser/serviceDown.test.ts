@@ -88,6 +88,11 @@ describe('the app while its service is down', () => {
     await confirmAlert(network);
     await page.getByLabel('명함', { exact: true }).first().waitFor();
     await shot(page, 'reliability-home-down');
+
+    // The failed first page load offers to run it again in place of a blank card.
+    await up();
+    await page.getByRole('button', { name: '다시 시도', exact: true }).first().click();
+    await page.getByText('루모라 강남총판', { exact: true }).waitFor();
   });
 
   it('namecard tab: a card switch says so, and switches once the service is back', async () => {
@@ -111,8 +116,9 @@ describe('the app while its service is down', () => {
     await shot(page, 'reliability-editor-down');
     await up();
     await save.click();
+    // The home screen stays drawn under the editor on the web: wait for the editor itself to go.
+    await save.waitFor({ state: 'detached' });
     await page.getByLabel('명함 1', { exact: true }).waitFor();
-    assert.equal(await save.count(), 0, 'the editor went back');
   });
 
   it('point history: says so, and shows the history once the service is back', async () => {

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { AlertHost } from '@/platform/AlertHost';
+import { ToastHost } from '@/platform/ToastHost';
 import { appWindow, columnWidth } from '@/platform/windowMetrics';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootSwitch } from './RootSwitch';
@@ -31,7 +31,7 @@ export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
             <ErrorBoundary log={services.platform.log}>
               <RootSwitch initial={initialBranch} />
             </ErrorBoundary>
-            <Toast />
+            <ToastHost />
             {/* After the branch, so that alerts stand above the paper portals (dialogs, the button editor). */}
             <AlertHost />
           </Frame>

@@ -1,16 +1,21 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { useRootSwitch } from '@/app/RootSwitch';
 import type { LoginNavigation, LoginStackParamList } from '@/app/routes';
 
 /** The login stack's handle for its models: `main` is not a stack route, it switches the top level. */
 export function useLoginNavigation(): LoginNavigation {
-  const stack = useNavigation<NavigationProp<LoginStackParamList>>();
+  const stack = useNavigation<NativeStackNavigationProp<LoginStackParamList>>();
   const open = useRootSwitch();
   return useMemo<LoginNavigation>(
     () => ({
-      navigate: ((route: keyof LoginStackParamList | 'main') =>
-        route === 'main' ? open('main') : stack.navigate(route)) as LoginNavigation['navigate'],
+      navigate: ((route: keyof LoginStackParamList | 'main') => {
+        if (route === 'main') open('main');
+        // The login screen is the stack's root: going there closes every screen above it.
+        else if (route === 'login') stack.popTo('login');
+        else stack.navigate(route);
+      }) as LoginNavigation['navigate'],
       goBack: () => stack.goBack(),
     }),
     [stack, open],

@@ -104,7 +104,7 @@ describe('sending the registration', () => {
     expect(moves).toEqual([]);
   });
 
-  it('confirms a registration, and "OK" goes back to the login screen', async () => {
+  it('confirms a registration, and "OK" goes to the login screen itself, whatever stands above the form', async () => {
     const { api, platform, model, moves, fill } = setUp();
     api.reply('RN_register', success({}));
     fill(complete);
@@ -113,6 +113,6 @@ describe('sending the registration', () => {
     expect(platform.logged).toEqual([[{ code: 200 }]]);
     expect(moves).toEqual([]);
     platform.pressAlertButton('OK');
-    expect(moves).toEqual(['back']);
+    expect(moves).toEqual(['login']);
   });
 });

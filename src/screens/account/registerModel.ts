@@ -96,7 +96,10 @@ export class RegisterModel extends Model<RegisterState> {
     if (outcome.kind === 'failure') return platform.alerts.alert(outcome.error);
     platform.log.log(outcome.answer);
     if (outcome.kind === 'success') {
-      platform.alerts.alert('정보', '정상적으로 등록 되었습니다.', [{ text: 'OK', onPress: () => this.navigation.goBack() }]);
+      platform.alerts.alert('정보', '정상적으로 등록 되었습니다.', [
+        // Back to the login screen itself, even when a terms screen was opened meanwhile.
+        { text: 'OK', onPress: () => this.navigation.navigate('login') },
+      ]);
     } else if (String(outcome.answer.code) === '401') {
       platform.alerts.alert('정보', '이미 등록되어 있는 아이디 입니다.');
     } else {

@@ -14,16 +14,33 @@ let drawn = 0;
 /** Each drawing is a route of its own unless a test reopens one by its key. */
 async function draw(card: NameCard, key = `e${++drawn}`) {
   const fake = new FakeApi();
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), isFocused: jest.fn(() => true) };
+  const beforeRemove: Array<(event: object) => void> = [];
+  const navigation = {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    dispatch: jest.fn(),
+    isFocused: jest.fn(() => true),
+    addListener: jest.fn((name: string, listener: (event: object) => void) => {
+      if (name === 'beforeRemove') beforeRemove.push(listener);
+      return () => beforeRemove.splice(beforeRemove.indexOf(listener), 1);
+    }),
+  };
   const reloadnamecard = jest.fn();
   const props = { route: { key, name: 'editnamecard', params: { nc_info: card, reloadnamecard } }, navigation } as unknown as Props;
+  const platform = new FakePlatform();
   render(
-    <ServicesProvider services={{ api: fake.api, upload: fake.upload, platform: new FakePlatform() }}>
+    <ServicesProvider services={{ api: fake.api, upload: fake.upload, platform }}>
       <EditNameCardScreen {...props} />
     </ServicesProvider>,
   );
   await act(flush); // the icon font settles
-  return { fake, navigation, reloadnamecard };
+  /** The stack removing the screen another way (system back, browser Back): whether it was held back. */
+  const removeOtherwise = () => {
+    const event = { data: { action: { type: 'GO_BACK' } }, preventDefault: jest.fn() };
+    beforeRemove.forEach((listener) => listener(event));
+    return event.preventDefault.mock.calls.length > 0;
+  };
+  return { fake, platform, navigation, reloadnamecard, removeOtherwise };
 }
 
 describe('card editor screen', () => {
@@ -55,7 +72,7 @@ describe('card editor screen', () => {
     expect(screen.getByTestId(testID)).toBeTruthy();
   });
 
-  it('saves what was typed and goes back; the back arrow leaves without saving', async () => {
+  it('saves what was typed and goes back; the back arrow then leaves without asking', async () => {
     const { fake, navigation, reloadnamecard } = await draw(makeCard());
     fake.reply('updateNameCard', success({}));
     fireEvent.changeText(screen.getByTestId('editcard-name'), '최새이름');
@@ -94,5 +111,29 @@ describe('card editor screen', () => {
     await act(flush);
     expect(reloadnamecard).toHaveBeenCalledTimes(1);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('any other way out asks too when fields changed, and goes on only by "나가기"', async () => {
+    const { platform, navigation, removeOtherwise } = await draw(makeCard());
+    expect(removeOtherwise()).toBe(false);
+    fireEvent.changeText(screen.getByTestId('editcard-name'), '최새이름');
+    expect(removeOtherwise()).toBe(true);
+    expect(platform.alertsShown.map((alert) => alert.title)).toEqual(['변경 내용을 저장하지 않았습니다.']);
+    platform.pressAlertButton('나가기');
+    expect(navigation.dispatch).toHaveBeenCalledWith({ type: 'GO_BACK' });
+    // the action dispatched again, and the back arrow after it, pass without a second question
+    expect(removeOtherwise()).toBe(false);
+    expect(platform.alertsShown).toHaveLength(1);
+  });
+
+  it('the back arrow with changed fields asks once; "나가기" leaves', async () => {
+    const { platform, navigation, removeOtherwise } = await draw(makeCard());
+    fireEvent.changeText(screen.getByTestId('editcard-name'), '최새이름');
+    fireEvent.press(screen.getByLabelText('뒤로'));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    platform.pressAlertButton('나가기');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(removeOtherwise()).toBe(false);
+    expect(platform.alertsShown).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { text, type NameCard } from '@/api/records';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
@@ -70,6 +70,16 @@ export function EditNameCardScreen({ route, navigation }: Props) {
     });
     return model;
   });
+  // Every other way out (the system back, a browser Back) asks like the back arrow.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!model.hasChanges()) return;
+        event.preventDefault();
+        model.confirmLeave(() => navigation.dispatch(event.data.action));
+      }),
+    [navigation, model],
+  );
   const inputs = useRef<Partial<Record<CardText, TextInput | null>>>({});
   const hasLogo = text(state.img_logo) !== '';
 

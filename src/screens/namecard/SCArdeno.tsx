@@ -5,7 +5,7 @@ import type { MainNavigation } from '@/app/routes';
 import { useServices } from '@/app/services';
 import type { SessionState } from '@/app/SessionStore';
 import { useModel } from '@/app/useModel';
-import { Spinner, Styles } from '@/theme';
+import { accentButtonStyle, Button, Spinner, Styles } from '@/theme';
 import type { ArdenoState } from './ardenoState';
 import { ArdenoModel } from './ardenoModel';
 import { ButtonEditor } from './ButtonEditor';
@@ -26,7 +26,13 @@ export function SCArdeno({ navigation }: { navigation: MainNavigation }) {
   const [rowsHeight, setRowsHeight] = useState(0);
   return (
     <View style={styles.tab}>
-      <CardView state={state} tab={model} />
+      {state.firstLoadFailed ? (
+        <View style={styles.retry}>
+          <Button text="다시 시도" onPress={() => void model.retryPageLoad()} style={styles.retryButton} />
+        </View>
+      ) : (
+        <CardView state={state} tab={model} />
+      )}
       <View style={styles.slides}>
         <SlideArea state={state} slides={model.slides} />
       </View>
@@ -42,4 +48,6 @@ export function SCArdeno({ navigation }: { navigation: MainNavigation }) {
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: 'white' },
   slides: { flex: 1, backgroundColor: 'white' },
+  retry: { paddingVertical: 40, alignItems: 'center' },
+  retryButton: { ...accentButtonStyle, paddingHorizontal: 30 },
 });

@@ -157,6 +157,35 @@ describe('loading a page', () => {
   });
 });
 
+describe('a failed first load', () => {
+  it.each([
+    ['a refusal', refusal()],
+    ['a failed exchange', failure()],
+    ['an answer without a header', success(page({ info: undefined }))],
+  ])('after %s offers "다시 시도", which runs the same load again', async (_case, outcome) => {
+    const { fake, model } = setUp();
+    fake.reply('getQrcodeInfo', outcome, success(page()));
+    await model.start();
+    expect(model.state).toMatchObject({ firstLoadFailed: true, isLoading: false });
+
+    const again = model.retryPageLoad();
+    expect(model.state).toMatchObject({ firstLoadFailed: false, isLoading: true });
+    await again;
+    expect(fake.callsOf('getQrcodeInfo')).toEqual([['k1'], ['k1']]);
+    expect(model.state).toMatchObject({ firstLoadFailed: false, qrcode: makeInfo(), namecard: makeCard() });
+  });
+
+  it.each([
+    ['a later load that fails', loaded, refusal()],
+    ['a first load that failed after the card was shown', async () => setUp(), success(page({ info: makeInfo({ images: 'not json' }) }))],
+  ])('is not %s: the card stays', async (_case, tab, outcome) => {
+    const rig = await tab();
+    rig.fake.reply('getQrcodeInfo', outcome);
+    await rig.model.getQrcodeInfo('k1');
+    expect(rig.model.state.firstLoadFailed).toBe(false);
+  });
+});
+
 describe('switching cards', () => {
   it('shows the chosen card at once, then loads its page by the returned key', async () => {
     const { fake, model, platform } = await loaded();

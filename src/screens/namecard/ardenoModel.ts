@@ -34,6 +34,8 @@ export class ArdenoModel extends Model<ArdenoState> implements TabHandle {
   readonly slides: SlideActions;
   readonly editor: ButtonEditorActions;
   readonly menu: MenuActions;
+  // Whether any page (header and card) has been shown yet.
+  private pageShown = false;
 
   constructor(
     readonly services: Services,
@@ -61,34 +63,51 @@ export class ArdenoModel extends Model<ArdenoState> implements TabHandle {
     return this.getQrcodeInfo(this.user().qrkey);
   }
 
+  /** "다시 시도" after a failed first load: the same load once more. */
+  retryPageLoad(): Promise<void> {
+    this.update({ firstLoadFailed: false });
+    return this.getQrcodeInfo(this.user().qrkey);
+  }
+
   async getQrcodeInfo(qrkey: string): Promise<void> {
     const { api, platform } = this.services;
     this.update({ isLoading: true });
     const outcome = await api.getQrcodeInfo(qrkey);
-    if (outcome.kind === 'failure') return this.endWithAlert(networkAlert);
-    if (outcome.kind === 'refusal') return this.endWithAlert('QR코드 정보를 읽어올 수 없습니다.');
+    if (outcome.kind === 'failure') return this.pageLoadFailed(networkAlert);
+    if (outcome.kind === 'refusal') return this.pageLoadFailed('QR코드 정보를 읽어올 수 없습니다.');
     platform.log.log(outcome.answer);
     const { info, namecard, buttons } = outcome.answer;
     try {
       // Applied step by step: a fault part-way keeps what came before it.
       if (!isRecord(info) || !isRecord(namecard)) throw new Error('page header or card missing');
+      this.pageShown = true;
       this.update({
         isLoading: false,
         qrcode: info as QrcodeInfo,
         namecard: namecard as NameCard,
         namecardbackground: namecard.img_background,
       });
-      this.update({ slideimages: readSlides(info.images), slideposition: 0 });
+      const slides = readSlides(info.images);
+      this.slides.loaded(slides);
+      this.update({ slideimages: slides, slideposition: 0 });
       const rows = splitButtons(buttons);
       this.update({ qrcode_buttons01: rows.first, qrcode_buttons02: rows.second });
       perfMark('namecard-buttons');
     } catch {
-      this.endWithAlert(networkAlert);
+      this.pageLoadFailed(networkAlert);
     }
   }
 
-  /** Switches to the member's card 1 or 2 and loads that card's page. */
+  /** Switches to the member's card 1 or 2; slide changes not yet saved are given up only when the member says so. */
   async getNamecardSortidx(sortidx: number): Promise<void> {
+    if (!this.slides.hasUnsavedChanges()) return this.switchCard(sortidx);
+    this.services.platform.alerts.alert('슬라이드를 저장하지 않았습니다.', '저장하지 않고 이동할까요?', [
+      { text: '취소', style: 'cancel' },
+      { text: '이동', onPress: () => void this.switchCard(sortidx) },
+    ]);
+  }
+
+  private async switchCard(sortidx: number): Promise<void> {
     const { api, platform } = this.services;
     this.update({ isLoading: true });
     const outcome = await api.getncsortidx(this.user().uid, sortidx);
@@ -125,6 +144,11 @@ export class ArdenoModel extends Model<ArdenoState> implements TabHandle {
   pressButton(item: QrButton): void {
     if (isYes(item.editable)) this.editor.open(item);
     else this.services.platform.toasts.show('수정할수 없는 버튼입니다.');
+  }
+
+  private pageLoadFailed(title: string): void {
+    this.endWithAlert(title);
+    if (!this.pageShown) this.update({ firstLoadFailed: true });
   }
 
   private endWithAlert(title: string): void {

@@ -21,6 +21,8 @@ export interface ArdenoState {
   overlay_qrcode: boolean;
   open?: boolean;
   isLoading: boolean;
+  /** The first page load ended without a page: the tab offers to run it again. */
+  firstLoadFailed: boolean;
 }
 
 export const blankButton = (): QrButton => ({
@@ -58,6 +60,7 @@ export function initialArdenoState(): ArdenoState {
     input_dialog_url: '',
     overlay_qrcode: false,
     isLoading: true,
+    firstLoadFailed: false,
   };
 }
 

@@ -65,13 +65,20 @@ describe('going through the steps', () => {
     expect(tab.state.qrcode_buttons02[1]).toBe(before.qrcode_buttons02[1]);
   });
 
-  it('a tap outside closes without sending and keeps the edits on screen', () => {
-    const { editor, tab, api } = setup();
+  it('a tap outside closes without sending and puts the row back as it was at the opening', () => {
+    const { editor, tab, api, sixth } = setup();
+    editor.selectIcon('heart');
+    editor.selectType('tel');
     editor.updateEBText('eb_value', 'typed');
     editor.close();
     expect(tab.state.EB_ShowModal).toBe(false);
-    expect(inRow(tab.state).value).toBe('typed');
+    expect(inRow(tab.state)).toBe(sixth);
     expect(api.calls).toEqual([]);
+
+    // the next opening starts from the stored record, not from the edits given up
+    editor.open(inRow(tab.state));
+    editor.updateEBText('eb_title', '새 제목');
+    expect(inRow(tab.state)).toEqual({ ...sixth, title: '새 제목' });
   });
 });
 
@@ -101,21 +108,36 @@ describe('attaching a file', () => {
     expect(updates).toHaveLength(1); // the opening
   });
 
-  it('a late answer writes into the record it was for, even after another button was opened', async () => {
+  it('a late answer after "저장" writes into the saved record, even after another button was opened', async () => {
     const { editor, tab, api, platform } = setup();
     platform.pickedDocument = pdf;
+    api.reply('updateQRButton', success({}));
     const upload = deferred();
     api.reply('do_upload', upload.reply);
     const done = editor.pickdocument();
     await flush();
     editor.updateEBText('eb_title', '메뉴판');
-    editor.close();
+    editor.onClickEditButton();
+    await flush();
     const first = tab.state.qrcode_buttons01[0];
     editor.open(first);
     upload.settle(success({ status: 200, url: 'http://x/u/menu.pdf' }));
     await done;
     expect(inRow(tab.state)).toMatchObject({ title: '메뉴판', value: 'http://x/u/menu.pdf' });
     expect(tab.state.edit_button_item).toBe(first);
+  });
+
+  it('a late answer after closing without saving leaves the row as stored', async () => {
+    const { editor, tab, api, platform, sixth } = setup();
+    platform.pickedDocument = pdf;
+    const upload = deferred();
+    api.reply('do_upload', upload.reply);
+    const done = editor.pickdocument();
+    await flush();
+    editor.close();
+    upload.settle(success({ status: 200, url: 'http://x/u/menu.pdf' }));
+    await done;
+    expect(inRow(tab.state)).toBe(sixth);
   });
 });
 
@@ -136,17 +158,23 @@ describe('saving', () => {
     expect(tab.state.isLoading).toBe(false);
   });
 
-  it.each<[string, Outcome<object>, string[]]>([
-    ['refused: not reported', refusal({ code: 500 }), []],
-    ['failed: the error is shown', failure('Network request failed'), ['Network request failed']],
-  ])('%s, the edited record stays and nothing is read again', async (_, answer, alerts) => {
+  const edited = { icon: 'truck', title: '배송' };
+  const stored = { icon: 'star', title: '버튼6' };
+  it.each<[string, Outcome<object>, object, Array<[string, string?]>, string[]]>([
+    ['stored: confirmed, the edited record stays', success({}), edited, [], ['저장되었습니다.']],
+    ['refused: told, and the row is put back as stored', refusal({ code: 500 }), stored, [['저장하지 못했습니다.', '잠시 후 다시 시도하세요.']], []],
+    ['failed: the error is shown, the edited record stays', failure('Network request failed'), edited, [['Network request failed', undefined]], []],
+  ])('%s; nothing is read again', async (_, answer, row, alerts, toasts) => {
     const { editor, tab, api, platform } = setup();
     api.reply('updateQRButton', answer);
+    editor.selectIcon('truck');
     editor.updateEBText('eb_title', '배송');
-    await editor.updateQRButton(tab.state.edit_button_item);
+    editor.onClickEditButton();
+    await flush();
     expect(tab.state.isLoading).toBe(false);
-    expect(inRow(tab.state).title).toBe('배송');
+    expect(inRow(tab.state)).toMatchObject(row);
     expect(api.calls.map((call) => call.operation)).toEqual(['updateQRButton']);
-    expect(platform.alertsShown.map((alert) => alert.title)).toEqual(alerts);
+    expect(platform.alertsShown.map((alert) => [alert.title, alert.message])).toEqual(alerts);
+    expect(platform.toastsShown).toEqual(toasts);
   });
 });

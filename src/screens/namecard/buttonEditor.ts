@@ -1,29 +1,44 @@
 import type { QrButton } from '@/api/records';
 import { pickAndUpload } from '@/api/pickAndUpload';
 import type { ArdenoState, TabHandle } from './ardenoState';
+import { saveRefused, savedToast } from './saveTexts';
 
 type Edit = Partial<Pick<QrButton, 'icon' | 'type' | 'value' | 'title'>>;
 
 /**
  * The four-step button editor of the namecard tab. Every edit replaces the
  * record in `edit_button_item` and in its button row in one update, so the row
- * shows the change while the member is still editing.
+ * shows the change while the member is still editing; closing without saving,
+ * or a refused save, puts the record back as it was when the editor opened.
  */
 export class ButtonEditorActions {
   // Each edit makes a new record; this leads from a replaced one to the one
   // that took its place, so a late upload answer finds its record.
   private successors = new WeakMap<QrButton, QrButton>();
+  // The row's record as the editor found it, for putting it back.
+  private opened: QrButton | null = null;
+  // Each opening is one session; an upload answer for a session given up
+  // (closed without saving, or refused) is dropped.
+  private session = 0;
+  private givenUp = new Set<number>();
 
   constructor(private readonly tab: TabHandle) {}
 
   /** Opens the editor at step 1 on the very record a button row holds. */
   open(item: QrButton): void {
+    this.session += 1;
+    this.opened = item;
     this.tab.update({ edit_button_item: item, EB_Step: 1, EB_ShowModal: true });
   }
 
-  /** A tap outside the panel: the edits stay on screen, nothing is sent. */
+  /** A tap outside the panel: nothing is sent and the row shows the record as it was. */
   close(): void {
-    this.tab.update({ EB_ShowModal: false });
+    const original = this.opened;
+    this.opened = null;
+    if (original) {
+      this.givenUp.add(this.session);
+      this.restore(this.tab.state.edit_button_item, original, { EB_ShowModal: false, edit_button_item: original });
+    } else this.tab.update({ EB_ShowModal: false });
   }
 
   /** "다음": on to the next step, the record as it is. */
@@ -49,27 +64,54 @@ export class ButtonEditorActions {
   async pickdocument(): Promise<void> {
     const { services } = this.tab;
     const item = this.tab.state.edit_button_item;
+    const session = this.session;
     const stored = await pickAndUpload(() => services.platform.documentPicker.pick(), services, (isLoading) =>
       this.tab.update({ isLoading }),
     );
-    if (stored.kind === 'stored') this.edit(item, { value: stored.url });
+    if (stored.kind === 'stored' && !this.givenUp.has(session)) this.edit(item, { value: stored.url });
     if (stored.kind === 'refused') services.platform.alerts.alert('Lumora', '파일을 업로드 할 수 없습니다.');
   }
 
   /** "저장": sends the record and closes the panel without waiting for the answer. */
   onClickEditButton(): void {
-    void this.updateQRButton(this.tab.state.edit_button_item);
-    this.close();
+    const item = this.tab.state.edit_button_item;
+    const original = this.opened ?? item;
+    const { session } = this;
+    this.opened = null;
+    this.tab.update({ EB_ShowModal: false });
+    void this.updateQRButton(item, original, session);
   }
 
-  /** Sends the whole record; a refusal is not reported and nothing is read again. */
-  async updateQRButton(item: QrButton): Promise<void> {
+  /**
+   * Sends the whole record; nothing is read again. A refusal is told and puts
+   * `original` back in the row, since the service kept what it had.
+   */
+  async updateQRButton(item: QrButton, original: QrButton = item, session = this.session): Promise<void> {
     const { api, platform } = this.tab.services;
     this.tab.update({ isLoading: true });
     const outcome = await api.updateQRButton(item);
     if (outcome.kind === 'failure') platform.alerts.alert(outcome.error);
     else platform.log.log(outcome.answer);
+    if (outcome.kind === 'success') platform.toasts.show(savedToast);
+    if (outcome.kind === 'refusal') {
+      this.givenUp.add(session);
+      this.restore(item, original);
+      platform.alerts.alert(saveRefused.title, saveRefused.message);
+    }
     this.tab.update({ isLoading: false });
+  }
+
+  /** Puts `original` where the newest edit of `edited` stands in the rows. */
+  private restore(edited: QrButton, original: QrButton, extra: Partial<ArdenoState> = {}): void {
+    const current = this.latest(edited);
+    // The next opening starts from `original` again, not from the edits given up.
+    this.successors.delete(original);
+    const { state } = this.tab;
+    this.tab.update({
+      ...extra,
+      qrcode_buttons01: swapped(state.qrcode_buttons01, current, original),
+      qrcode_buttons02: swapped(state.qrcode_buttons02, current, original),
+    });
   }
 
   private edit(record: QrButton, change: Edit, extra: Partial<ArdenoState> = {}): void {
@@ -77,11 +119,10 @@ export class ButtonEditorActions {
     const edited = { ...current, ...change };
     this.successors.set(current, edited);
     const { state } = this.tab;
-    const swap = (row: QrButton[]) => (row.includes(current) ? row.map((b) => (b === current ? edited : b)) : row);
     this.tab.update({
       ...extra,
-      qrcode_buttons01: swap(state.qrcode_buttons01),
-      qrcode_buttons02: swap(state.qrcode_buttons02),
+      qrcode_buttons01: swapped(state.qrcode_buttons01, current, edited),
+      qrcode_buttons02: swapped(state.qrcode_buttons02, current, edited),
       ...(state.edit_button_item === current ? { edit_button_item: edited } : {}),
     });
   }
@@ -92,3 +133,5 @@ export class ButtonEditorActions {
     return current;
   }
 }
+
+const swapped = (row: QrButton[], from: QrButton, to: QrButton) => (row.includes(from) ? row.map((b) => (b === from ? to : b)) : row);

@@ -80,13 +80,14 @@ describe('saving', () => {
     ]);
   });
 
-  it('on success asks the tab to reload, then goes back, not busy', async () => {
+  it('on success asks the tab to reload, confirms with a toast, then goes back, not busy', async () => {
     const { fake, platform, events, model } = setUp();
     fake.reply('updateNameCard', success({}));
     await model.onSignUpHandle();
     expect(events).toEqual(['reload', 'back']);
     expect(model.state.isLoading).toBe(false);
     expect(platform.alertsShown).toEqual([]);
+    expect(platform.toastsShown).toEqual(['저장되었습니다.']);
   });
 
   it.each([
@@ -98,6 +99,7 @@ describe('saving', () => {
     model.onCompanyEditHandle('새회사');
     await model.onSignUpHandle();
     expect(platform.alertsShown).toEqual([alert]);
+    expect(platform.toastsShown).toEqual([]);
     expect(events).toEqual([]);
     expect(model.state).toMatchObject({ company: '새회사', isLoading: false });
   });
@@ -115,12 +117,66 @@ describe('saving', () => {
     expect(events).toEqual(['reload', 'back']);
   });
 
-  it('leaving by the back arrow saves nothing', () => {
-    const { fake, events, model } = setUp();
-    model.onNameEditHandle('바뀐이름');
+  const asked = { title: '변경 내용을 저장하지 않았습니다.', message: '저장하지 않고 나갈까요?' };
+
+  it.each<[string, (model: EditNameCardModel) => void]>([
+    ['nothing touched', () => {}],
+    ['a field changed and changed back', (model) => {
+      model.onNameEditHandle('바뀐이름');
+      model.onNameEditHandle('김루모');
+    }],
+  ])('the back arrow with %s leaves at once, saving nothing', (_, edit) => {
+    const { fake, platform, events, model } = setUp();
+    edit(model);
     model.back();
     expect(events).toEqual(['back']);
+    expect(platform.alertsShown).toEqual([]);
     expect(fake.calls).toEqual([]);
+  });
+
+  it('while a save is under way the back arrow leaves at once; after a refused one it asks', async () => {
+    const { fake, platform, events, model } = setUp();
+    const answer = deferred();
+    fake.reply('updateNameCard', answer.reply, refusal({ code: 500 }));
+    model.onNameEditHandle('바뀐이름');
+    const saving = model.onSignUpHandle();
+    model.back();
+    expect(events).toEqual(['back']);
+    answer.settle(refusal({ code: 500 }));
+    await saving;
+    model.back();
+    expect(platform.alertsShown.map((alert) => alert.title)).toEqual(['lumora', '변경 내용을 저장하지 않았습니다.']);
+  });
+
+  it('an empty text where the card had none counts as unchanged', () => {
+    const { platform, events, model } = setUp(makeCard({ fax: null } as unknown as Partial<NameCard>));
+    model.onFaxEditHandle('1');
+    model.onFaxEditHandle('');
+    model.back();
+    expect(events).toEqual(['back']);
+    expect(platform.alertsShown).toEqual([]);
+  });
+
+  it.each<[string, (rig: ReturnType<typeof setUp>) => void | Promise<void>]>([
+    ['a changed text', ({ model }) => model.onHomepageEditHandle('https://lumora.kr/new')],
+    ['a new logo', async ({ model, fake, platform }) => {
+      platform.pickedImage = picture;
+      fake.reply('do_upload', success({ status: 200, url: 'http://x/u/new.png' }));
+      await model._pickTitleImage();
+    }],
+  ])('the back arrow with %s asks first: "취소" stays, "나가기" leaves saving nothing', async (_, edit) => {
+    const rig = setUp();
+    const { fake, platform, events, model } = rig;
+    await edit(rig);
+    model.back();
+    expect(platform.alertsShown).toMatchObject([asked]);
+    expect(platform.alertsShown[0].buttons?.map((button) => button.text)).toEqual(['취소', '나가기']);
+    platform.pressAlertButton('취소');
+    expect(events).toEqual([]);
+    model.back();
+    platform.pressAlertButton('나가기');
+    expect(events).toEqual(['back']);
+    expect(fake.callsOf('updateNameCard')).toEqual([]);
   });
 });
 

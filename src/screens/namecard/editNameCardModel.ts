@@ -6,7 +6,7 @@ import type { NameCardUpdate } from '@/api/ServerApi';
 import { Model } from '@/app/model';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import type { Services } from '@/app/services';
-
+import { savedToast } from './saveTexts';
 
 /** The form: the card's keys (further ones ride along unseen) and the busy flag. */
 export type EditNameCardState = NameCardUpdate & { isLoading: boolean; [key: string]: unknown };
@@ -35,6 +35,13 @@ function initialState(): EditNameCardState {
 
 /** The card-editing screen: the form over a copy of the card, the logo upload and the save. */
 export class EditNameCardModel extends Model<EditNameCardState> {
+  // The form as the service holds it, to tell whether leaving would drop an edit.
+  private stored: EditNameCardState;
+  // A save under way finishes even when the member leaves, so leaving drops nothing.
+  private saving = false;
+  // The member chose "나가기": the edits are given up.
+  private leaving = false;
+
   constructor(
     private readonly services: Services,
     private readonly navigation: MainNavigation,
@@ -42,6 +49,7 @@ export class EditNameCardModel extends Model<EditNameCardState> {
   ) {
     // Opening: every key of the card over the form; missing keys keep their start values.
     super({ ...initialState(), ...params.nc_info, isLoading: false });
+    this.stored = this.state;
   }
 
   private edit(field: CardText, value: string): void {
@@ -94,7 +102,10 @@ export class EditNameCardModel extends Model<EditNameCardState> {
       return;
     }
     this.setState({ isLoading: true });
+    const sent = this.state;
+    this.saving = true;
     const outcome = await api.updateNameCard(this.request());
+    this.saving = false;
     if (outcome.kind === 'failure') {
       platform.alerts.alert(outcome.error);
       this.setState({ isLoading: false });
@@ -106,14 +117,38 @@ export class EditNameCardModel extends Model<EditNameCardState> {
       this.setState({ isLoading: false });
       return;
     }
+    this.stored = sent;
     this.params.reloadnamecard();
     this.setState({ isLoading: false });
+    platform.toasts.show(savedToast);
     this.navigation.goBack();
   }
 
-  /** Leaves without saving. */
+  /** The back arrow: leaves without saving; with changed fields only once the member says so. */
   back(): void {
-    this.navigation.goBack();
+    this.confirmLeave(() => this.navigation.goBack());
+  }
+
+  /** Runs `leave` at once when nothing would be lost, else after the member chose "나가기". */
+  confirmLeave(leave: () => void): void {
+    if (!this.hasChanges()) return leave();
+    this.services.platform.alerts.alert('변경 내용을 저장하지 않았습니다.', '저장하지 않고 나갈까요?', [
+      { text: '취소', style: 'cancel' },
+      {
+        text: '나가기',
+        onPress: () => {
+          this.leaving = true;
+          leave();
+        },
+      },
+    ]);
+  }
+
+  /** A text or the logo differs from the stored card, no save is under way and the member has not given the edits up (a missing text counts as empty). */
+  hasChanges(): boolean {
+    if (this.saving || this.leaving) return false;
+    const fields: Array<CardText | 'img_logo'> = [...cardTextKeys, 'img_logo'];
+    return fields.some((field) => text(this.state[field]) !== text(this.stored[field]));
   }
 
   /** Exactly the keys the service stores; never the card picture. */

@@ -100,11 +100,11 @@ describe('adding a picture', () => {
     expect(api.callsOf('do_upload')).toEqual([[photo]]);
   });
 
-  it.each<[string, Outcome<object>, string[], string[]]>([
+  it.each<[string, Outcome<object>, string[], Array<[string, string?]>]>([
     ['stored: the address goes in at the slide on show', success({ status: 200, url: 'http://x/u/1.jpg' }), ['a', 'http://x/u/1.jpg', 'b'], []],
-    ['refused: nothing changes, nothing is said', refusal({ status: 500 }), ['a', 'b'], []],
-    ['failed: the error is shown', failure('Network request failed'), ['a', 'b'], ['Network request failed']],
-    ['stored without an address: no broken slide', success({ status: 200 }), ['a', 'b'], ['서버 응답을 읽을 수 없습니다.']],
+    ['refused: nothing changes, and the member is told', refusal({ status: 500 }), ['a', 'b'], [['저장하지 못했습니다.', '잠시 후 다시 시도하세요.']]],
+    ['failed: the error is shown', failure('Network request failed'), ['a', 'b'], [['Network request failed', undefined]]],
+    ['stored without an address: no broken slide', success({ status: 200 }), ['a', 'b'], [['서버 응답을 읽을 수 없습니다.', undefined]]],
   ])('%s', async (_, answer, list, alerts) => {
     const { slides, tab, api, platform } = setup(['a', 'b'], 1);
     platform.pickedImage = photo;
@@ -112,7 +112,8 @@ describe('adding a picture', () => {
     await slides._pickMainImage();
     expect(tab.state.slideimages).toEqual(list);
     expect(tab.state.isLoading).toBe(false);
-    expect(platform.alertsShown.map((alert) => alert.title)).toEqual(alerts);
+    expect(platform.alertsShown.map((alert) => [alert.title, alert.message])).toEqual(alerts);
+    expect(platform.toastsShown).toEqual([]);
   });
 
   it('is busy while uploading and inserts where the slider is when the answer arrives', async () => {
@@ -145,11 +146,11 @@ describe('adding a picture', () => {
 });
 
 describe('saving the slides', () => {
-  it.each<[string, Outcome<object>, string[]]>([
-    ['stored', success({}), []],
-    ['refused: not reported', refusal({ code: 500 }), []],
-    ['failed: the error is shown', failure('Network request failed'), ['Network request failed']],
-  ])('%s', async (_, answer, alerts) => {
+  it.each<[string, Outcome<object>, Array<[string, string?]>, string[]]>([
+    ['stored: confirmed by a toast', success({}), [], ['저장되었습니다.']],
+    ['refused: the member is told', refusal({ code: 500 }), [['저장하지 못했습니다.', '잠시 후 다시 시도하세요.']], []],
+    ['failed: the error is shown', failure('Network request failed'), [['Network request failed', undefined]], []],
+  ])('%s', async (_, answer, alerts, toasts) => {
     const { slides, tab, api, platform, updates } = setup(['http://x/1.png', 'https://youtu.be/abc']);
     api.reply('updateQRImages', answer);
     await slides._updateMainImage();
@@ -158,27 +159,78 @@ describe('saving the slides', () => {
     expect(updates).toEqual([{ isLoading: true }, { isLoading: false }]);
     expect(api.calls.map((call) => call.operation)).toEqual(['updateQRImages']);
     expect(tab.state.slideimages).toEqual(['http://x/1.png', 'https://youtu.be/abc']);
-    expect(platform.alertsShown.map((alert) => alert.title)).toEqual(alerts);
+    expect(platform.alertsShown.map((alert) => [alert.title, alert.message])).toEqual(alerts);
+    expect(platform.toastsShown).toEqual(toasts);
+  });
+
+  it.each<[string, Outcome<object>, boolean]>([
+    ['a finished save makes the list the stored one', success({}), false],
+    ['a refused save leaves it unsaved', refusal({ code: 500 }), true],
+    ['a failed save leaves it unsaved', failure(), true],
+  ])('%s', async (_, answer, unsaved) => {
+    const { slides, api } = setup([]);
+    slides.loaded([]);
+    slides.handler_input_dialog_save();
+    expect(slides.hasUnsavedChanges()).toBe(true);
+    api.reply('updateQRImages', answer);
+    await slides._updateMainImage();
+    expect(slides.hasUnsavedChanges()).toBe(unsaved);
   });
 });
 
 describe('a card switch before saving', () => {
-  it('discards the unsaved slides and shows the stored ones from the start', async () => {
+  const card2Page = ['c'];
+  async function shownWithOneSlideAdded() {
     const fake = new FakeApi();
+    const platform = new FakePlatform();
     const member = { account: 'demo@lumora.kr', uid: 7, cgroup: 'lumora', point: 0, utype: 'C', qrkey: 'k1', brocount: 0 };
-    const model = new ArdenoModel({ api: fake.api, upload: fake.upload, platform: new FakePlatform() }, () => member, {} as MainNavigation, 390);
+    const model = new ArdenoModel({ api: fake.api, upload: fake.upload, platform }, () => member, {} as MainNavigation, 390);
     const page = (images: string[], qrkey: string) => success({ info: makeInfo({ qrkey, images: JSON.stringify(images) }), namecard: makeCard(), buttons: makeButtons(2) });
-    fake.reply('getQrcodeInfo', page(['a', 'b'], 'k1'), page(['c'], 'k2'));
+    fake.reply('getQrcodeInfo', page(['a', 'b'], 'k1'), page(card2Page, 'k2'));
     fake.reply('getncsortidx', success({ qrkey: 'k2', namecard: makeCard({ idx: 12 }) }));
     await model.start();
-
     model.slides.onSlideChange(1);
     model.slides.handler_input_dialog_textchange('https://youtu.be/dQw4w9WgXcQ');
     model.slides.handler_input_dialog_save();
-    expect(model.state.slideimages).toEqual(['a', 'https://youtu.be/dQw4w9WgXcQ', 'b']);
+    return { model, fake, platform };
+  }
+  const asked = { title: '슬라이드를 저장하지 않았습니다.', message: '저장하지 않고 이동할까요?' };
 
+  it('asks first; "취소" stays on the card with the changes', async () => {
+    const { model, fake, platform } = await shownWithOneSlideAdded();
     await model.getNamecardSortidx(2);
-    expect(model.state).toMatchObject({ slideimages: ['c'], slideposition: 0 });
+    expect(platform.alertsShown).toMatchObject([asked]);
+    expect(platform.alertsShown[0].buttons?.map((button) => button.text)).toEqual(['취소', '이동']);
+    platform.pressAlertButton('취소');
+    await flush();
+    expect(fake.callsOf('getncsortidx')).toEqual([]);
+    expect(model.state.slideimages).toEqual(['a', 'https://youtu.be/dQw4w9WgXcQ', 'b']);
+  });
+
+  it('"이동" discards the unsaved slides and shows the stored ones from the start', async () => {
+    const { model, fake, platform } = await shownWithOneSlideAdded();
+    await model.getNamecardSortidx(2);
+    platform.pressAlertButton('이동');
+    await flush();
+    await flush();
+    expect(model.state).toMatchObject({ slideimages: card2Page, slideposition: 0 });
     expect(fake.callsOf('updateQRImages')).toEqual([]);
+  });
+
+  it.each<[string, (model: ArdenoModel, fake: FakeApi) => Promise<void>]>([
+    ['after a finished save', async (model, fake) => {
+      fake.reply('updateQRImages', success({}));
+      await model.slides._updateMainImage();
+    }],
+    ['after the change is undone', async (model) => {
+      model.slides.onSlideChange(1);
+      model.slides._removeMainImage();
+    }],
+  ])('switches without asking %s', async (_, settle) => {
+    const { model, fake, platform } = await shownWithOneSlideAdded();
+    await settle(model, fake);
+    await model.getNamecardSortidx(2);
+    expect(platform.alertsShown).toEqual([]);
+    expect(model.state.slideimages).toEqual(card2Page);
   });
 });

@@ -2,6 +2,7 @@ import type { LocalFile } from '@/api/upload';
 import { pickAndUpload } from '@/api/pickAndUpload';
 import type { ImagePicker } from '@/platform/types';
 import type { TabHandle } from './ardenoState';
+import { saveRefused, savedToast } from './saveTexts';
 
 const addMenu = ['이미지 선택', '카메라 촬영', '유튜브 링크', '닫기'];
 const closeEntry = 3;
@@ -9,7 +10,21 @@ const slideCrop = { width: 700, height: 700 };
 
 /** Slide editing on the namecard tab: changes stay on the device until saved. */
 export class SlideActions {
+  // The list as the service holds it: from the last page load or finished save.
+  private stored: string[] = [];
+
   constructor(private readonly tab: TabHandle) {}
+
+  /** A page load brought the stored list. */
+  loaded(slides: string[]): void {
+    this.stored = slides;
+  }
+
+  /** Whether the list on show differs from the one the service holds. */
+  hasUnsavedChanges(): boolean {
+    const { slideimages } = this.tab.state;
+    return slideimages.length !== this.stored.length || slideimages.some((slide, index) => slide !== this.stored[index]);
+  }
 
   /** The slider reports the slide on show. */
   onSlideChange(index: number): void {
@@ -65,7 +80,7 @@ export class SlideActions {
     this.tab.update({ slideimages: rest, slideposition: Math.min(slideposition, rest.length - 1) });
   }
 
-  /** Sends the whole list, changed or not; a refusal is not reported and nothing is read again. */
+  /** Sends the whole list, changed or not; nothing is read again. */
   async _updateMainImage(): Promise<void> {
     const { api, platform } = this.tab.services;
     const { qrcode, slideimages } = this.tab.state;
@@ -73,6 +88,11 @@ export class SlideActions {
     const outcome = await api.updateQRImages(qrcode.qrId, JSON.stringify(slideimages));
     if (outcome.kind === 'failure') platform.alerts.alert(outcome.error);
     else platform.log.log(outcome.answer);
+    if (outcome.kind === 'refusal') platform.alerts.alert(saveRefused.title, saveRefused.message);
+    if (outcome.kind === 'success') {
+      this.stored = slideimages;
+      platform.toasts.show(savedToast);
+    }
     this.tab.update({ isLoading: false });
   }
 
@@ -82,6 +102,7 @@ export class SlideActions {
       this.tab.update({ isLoading }),
     );
     if (stored.kind === 'stored') this.tab.update({ slideimages: this.inserted(stored.url) });
+    if (stored.kind === 'refused') services.platform.alerts.alert(saveRefused.title, saveRefused.message);
   }
 
   /** The list with `slide` at the index on show; the slide there and all after it move on. */

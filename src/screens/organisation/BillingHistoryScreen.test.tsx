@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ServicesProvider } from '@/app/services';
 import { FakePlatform } from '@/platform/fake';
 import { makeEntry } from '@/test/builders';
-import { deferred, FakeApi, flush, refusal, success } from '@/test/fakeApi';
+import { deferred, failure, FakeApi, flush, refusal, success } from '@/test/fakeApi';
 import { BillingHistoryScreen } from './BillingHistoryScreen';
 
 type Props = ComponentProps<typeof BillingHistoryScreen>;
@@ -29,10 +29,11 @@ function draw() {
 }
 
 describe('point-history screen', () => {
-  it("shows the empty text under the overlay, then the entries with '+' amount ' P'", async () => {
+  it("is busy in the list under the overlay, then shows the entries with '+' amount ' P'", async () => {
     const { fake, answer } = draw();
     expect(fake.callsOf('getPointHistory')).toEqual([[7]]);
-    expect(screen.getByText('포인트 이력이 없습니다.')).toBeTruthy();
+    expect(screen.queryByText('포인트 이력이 없습니다.')).toBeNull();
+    expect(screen.getByTestId('list-busy')).toBeTruthy();
     expect(screen.getByTestId('spinner-overlay')).toBeTruthy();
     await act(async () => {
       answer.settle(
@@ -53,14 +54,20 @@ describe('point-history screen', () => {
     expect(screen.getByText('+0 P')).toBeTruthy();
   });
 
-  it('after a refused load shows the alert and the empty text, and the back arrow works', async () => {
-    const { platform, answer, navigation } = draw();
+  it('after a refused load shows the alert, the failure text and "다시 시도", and the back arrow works', async () => {
+    const { fake, platform, answer, navigation } = draw();
     await act(async () => {
       answer.settle(refusal());
       await flush();
     });
     expect(platform.alertsShown.map((a) => a.title)).toEqual(['명함 정보를 읽어올 수 없습니다.']);
     expect(screen.queryByTestId('spinner-overlay')).toBeNull();
+    expect(screen.queryByText('포인트 이력이 없습니다.')).toBeNull();
+    expect(screen.getByText('명함 정보를 읽어올 수 없습니다.')).toBeTruthy();
+    fake.reset().reply('getPointHistory', success({ history: [] }));
+    fireEvent.press(screen.getByText('다시 시도'));
+    await act(flush);
+    expect(fake.callsOf('getPointHistory')).toEqual([[7]]);
     expect(screen.getByText('포인트 이력이 없습니다.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('뒤로'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);

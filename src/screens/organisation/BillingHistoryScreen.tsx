@@ -7,6 +7,7 @@ import { useServices } from '@/app/services';
 import { useModel } from '@/app/useModel';
 import { LogoHeader, Spinner, Styles } from '@/theme';
 import { BillingHistoryModel, type BillingHistoryState } from './billingHistoryModel';
+import { ListState } from './ListState';
 import { formatPoint } from './pointFormat';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'sc_billing_history'>;
@@ -24,7 +25,12 @@ export function BillingHistoryScreen({ route, navigation }: Props) {
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <LogoHeader onBack={() => model.back()} />
       {state.treelist.length === 0 ? (
-        <Text style={styles.empty}>포인트 이력이 없습니다.</Text>
+        <ListState
+          status={state.listStatus}
+          emptyText="포인트 이력이 없습니다."
+          onRetry={() => void model.getList(state.uid)}
+          style={styles.empty}
+        />
       ) : (
         <FlatList
           style={styles.list}
@@ -53,7 +59,7 @@ function renderHistoryItem(entry: PointHistoryEntry) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  empty: { textAlign: 'center', marginTop: 10 },
+  empty: { marginTop: 10 },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',

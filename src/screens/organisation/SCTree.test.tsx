@@ -5,7 +5,7 @@ import { ServicesProvider } from '@/app/services';
 import { createSessionStore, userlogin } from '@/app/SessionStore';
 import { FakePlatform } from '@/platform/fake';
 import { makeMember } from '@/test/builders';
-import { deferred, FakeApi, flush, success } from '@/test/fakeApi';
+import { deferred, failure, FakeApi, flush, success } from '@/test/fakeApi';
 import { SCTree } from './SCTree';
 
 function draw() {
@@ -26,9 +26,37 @@ function draw() {
 }
 
 describe('organisation tree tab', () => {
-  it('says there is no organisation, without a busy indicator, until the members arrive', async () => {
+  it.each([
+    ['an empty list', success({ list: [] }), '하부 조직이 없습니다.'],
+    ['a failed read', failure(), '네트웍을 확인하세요.'],
+  ])('is busy in the list until the answer; after %s shows %s', async (_, outcome, shown) => {
+    const { answer } = draw();
+    expect(screen.getByTestId('list-busy')).toBeTruthy();
+    expect(screen.queryByText('하부 조직이 없습니다.')).toBeNull();
+    await act(async () => {
+      answer.settle(outcome);
+      await flush();
+    });
+    expect(screen.queryByTestId('list-busy')).toBeNull();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryAllByText('다시 시도')).toHaveLength(outcome.kind === 'failure' ? 1 : 0);
+  });
+
+  it('"다시 시도" after a failure reads the list again', async () => {
     const { fake, answer } = draw();
-    expect(screen.getByText('하부 조직이 없습니다.')).toBeTruthy();
+    await act(async () => {
+      answer.settle(failure());
+      await flush();
+    });
+    fake.reset().reply('getSubTree', success({ list: [makeMember({ userId: 8 })] }));
+    fireEvent.press(screen.getByText('다시 시도'));
+    await act(flush);
+    expect(fake.callsOf('getSubTree')).toEqual([[7]]);
+    expect(screen.getByText('대리점 하나')).toBeTruthy();
+  });
+
+  it('shows the members once they arrive', async () => {
+    const { fake, answer } = draw();
     expect(screen.queryByTestId('spinner-overlay')).toBeNull();
     expect(fake.callsOf('getSubTree')).toEqual([[7]]);
     await act(async () => {

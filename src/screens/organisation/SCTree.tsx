@@ -4,6 +4,7 @@ import { useServices } from '@/app/services';
 import { useUser } from '@/app/SessionStore';
 import { useModel } from '@/app/useModel';
 import { Styles } from '@/theme';
+import { ListState } from './ListState';
 import { TreeModel, type TreeState } from './treeModel';
 import { badgeColors, memberLogo, renderDP, treeBadge } from './treeRules';
 
@@ -21,9 +22,7 @@ export function SCTree() {
 
   if (state.treelist.length === 0) {
     return (
-      <View style={styles.empty}>
-        <Text>하부 조직이 없습니다.</Text>
-      </View>
+      <ListState status={state.listStatus} emptyText="하부 조직이 없습니다." onRetry={() => void model.getTreeList()} style={styles.empty} />
     );
   }
   return (

@@ -18,12 +18,13 @@ describe('point history', () => {
     const answer = deferred();
     fake.reply('getPointHistory', answer.reply);
     const entries = [makeEntry({ _date: '2026-12-01', orderId: 1 }), makeEntry({ _date: '2026-12-01', orderId: 2 })];
+    expect(model.state.listStatus).toEqual({ kind: 'loading' });
     const opened = model.open(42);
-    expect(model.state).toMatchObject({ uid: 42, isLoading: true, treelist: [] });
+    expect(model.state).toMatchObject({ uid: 42, isLoading: true, treelist: [], listStatus: { kind: 'loading' } });
     answer.settle(success({ history: entries }));
     await opened;
     expect(fake.callsOf('getPointHistory')).toEqual([[42]]);
-    expect(model.state).toEqual({ uid: 42, isLoading: false, treelist: entries });
+    expect(model.state).toEqual({ uid: 42, isLoading: false, treelist: entries, listStatus: { kind: 'shown' } });
     expect(platform.alertsShown).toEqual([]);
   });
 
@@ -32,7 +33,7 @@ describe('point history', () => {
     fake.reply('getPointHistory', success({ history: [] }), success({}));
     await model.open(1);
     await model.getList(1);
-    expect(model.state).toMatchObject({ isLoading: false, treelist: [] });
+    expect(model.state).toMatchObject({ isLoading: false, treelist: [], listStatus: { kind: 'shown' } });
     expect(platform.alertsShown).toEqual([]);
   });
 
@@ -46,6 +47,18 @@ describe('point history', () => {
     await model.open(1);
     await model.getList(1);
     expect(platform.alertsShown).toEqual([{ title, message: undefined, buttons: undefined }]);
-    expect(model.state).toMatchObject({ isLoading: false, treelist: [makeEntry()] });
+    expect(model.state).toMatchObject({ isLoading: false, treelist: [makeEntry()], listStatus: { kind: 'failed', text: title } });
+  });
+
+  it('after a failed first read, "다시 시도" reads the same member again', async () => {
+    const { fake, model } = setUp();
+    fake.reply('getPointHistory', failure(), success({ history: [makeEntry()] }));
+    await model.open(42);
+    expect(model.state).toMatchObject({ treelist: [], listStatus: { kind: 'failed', text: '네트웍을 확인하세요.' } });
+    const retry = model.getList(model.state.uid);
+    expect(model.state).toMatchObject({ isLoading: true, listStatus: { kind: 'loading' } });
+    await retry;
+    expect(fake.callsOf('getPointHistory')).toEqual([[42], [42]]);
+    expect(model.state).toMatchObject({ treelist: [makeEntry()], listStatus: { kind: 'shown' } });
   });
 });

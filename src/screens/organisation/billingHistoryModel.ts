@@ -2,12 +2,13 @@ import type { PointHistoryEntry } from '@/api/records';
 import { Model } from '@/app/model';
 import type { MainNavigation } from '@/app/routes';
 import type { Services } from '@/app/services';
-import { readList } from './readList';
+import { readList, type ListStatus } from './readList';
 
 export interface BillingHistoryState {
   uid: number;
   treelist: PointHistoryEntry[];
   isLoading: boolean;
+  listStatus: ListStatus;
 }
 
 const networkAlert = '네트웍을 확인하세요.';
@@ -18,7 +19,7 @@ export class BillingHistoryModel extends Model<BillingHistoryState> {
     private readonly services: Services,
     private readonly navigation: MainNavigation,
   ) {
-    super({ uid: 0, treelist: [], isLoading: false });
+    super({ uid: 0, treelist: [], isLoading: false, listStatus: { kind: 'loading' } });
   }
 
   /** Opening: the member named by the route, then their history. */
@@ -27,9 +28,10 @@ export class BillingHistoryModel extends Model<BillingHistoryState> {
     return this.getList(this.state.uid);
   }
 
+  /** Reads the history; also the failure's "다시 시도". */
   async getList(uid: number): Promise<void> {
     const { api, platform } = this.services;
-    this.setState({ isLoading: true });
+    this.setState({ isLoading: true, listStatus: { kind: 'loading' } });
     const outcome = await api.getPointHistory(uid);
     if (outcome.kind === 'failure') return this.endWithAlert(networkAlert);
     if (outcome.kind === 'refusal') return this.endWithAlert('명함 정보를 읽어올 수 없습니다.');
@@ -37,7 +39,7 @@ export class BillingHistoryModel extends Model<BillingHistoryState> {
     const history = readList<PointHistoryEntry>(outcome.answer.history);
     // A history that is not a list is as broken as an answer that is not JSON.
     if (!history) return this.endWithAlert(networkAlert);
-    this.setState({ treelist: history, isLoading: false });
+    this.setState({ treelist: history, isLoading: false, listStatus: { kind: 'shown' } });
   }
 
   back(): void {
@@ -45,7 +47,7 @@ export class BillingHistoryModel extends Model<BillingHistoryState> {
   }
 
   private endWithAlert(title: string): void {
-    this.setState({ isLoading: false });
+    this.setState({ isLoading: false, listStatus: { kind: 'failed', text: title } });
     this.services.platform.alerts.alert(title);
   }
 }

@@ -8,3 +8,9 @@ export function readList<T>(value: unknown): T[] | null {
   if (!Array.isArray(value)) return null;
   return value.filter((entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry)) as T[];
 }
+
+/**
+ * Where a list read stands: still waiting for its answer, shown (an answer
+ * holding a list, perhaps empty), or failed with the screen's failure text.
+ */
+export type ListStatus = { kind: 'loading' } | { kind: 'shown' } | { kind: 'failed'; text: string };

@@ -2,7 +2,7 @@ import { WebBaseUrl } from '@/api/settings';
 import type { User } from '@/app/SessionStore';
 import { FakePlatform } from '@/platform/fake';
 import { makeMember } from '@/test/builders';
-import { failure, FakeApi, refusal, success } from '@/test/fakeApi';
+import { deferred, failure, FakeApi, refusal, success } from '@/test/fakeApi';
 import { TreeModel } from './treeModel';
 
 const user: User = { account: 'demo@lumora.kr', uid: 7, cgroup: 'lumora', point: 0, utype: 'C', qrkey: 'k1', brocount: 6 };
@@ -33,7 +33,7 @@ describe('loading the tree', () => {
     const { fake, platform, model } = setUp();
     fake.reply('getSubTree', success(answer));
     await model.getTreeList();
-    expect(model.state.treelist).toEqual([]);
+    expect(model.state).toEqual({ treelist: [], listStatus: { kind: 'shown' } });
     expect(platform.alertsShown).toEqual([]);
   });
 
@@ -41,12 +41,30 @@ describe('loading the tree', () => {
     ['a refusal', refusal({ code: 404 }), '명함 정보를 읽어올 수 없습니다.'],
     ['a failed exchange', failure(), '네트웍을 확인하세요.'],
     ['a list that is no list', success({ list: { userId: 1 } }), '네트웍을 확인하세요.'],
-  ])('after %s: a title-only alert and an empty list', async (_, outcome, title) => {
+  ])('after %s: a title-only alert, the failure text, and "다시 시도" reads again', async (_, outcome, title) => {
     const { fake, platform, model } = setUp();
-    fake.reply('getSubTree', outcome);
+    const members = [makeMember()];
+    fake.reply('getSubTree', outcome, success({ list: members }));
     await model.getTreeList();
     expect(platform.alertsShown).toEqual([{ title, message: undefined, buttons: undefined }]);
-    expect(model.state.treelist).toEqual([]);
+    expect(model.state).toEqual({ treelist: [], listStatus: { kind: 'failed', text: title } });
+
+    await model.getTreeList();
+    expect(fake.callsOf('getSubTree')).toEqual([[7], [7]]);
+    expect(model.state).toEqual({ treelist: members, listStatus: { kind: 'shown' } });
+  });
+
+  it('is loading from creation until the answer, and again while a retry is out', async () => {
+    const { fake, model } = setUp();
+    expect(model.state.listStatus).toEqual({ kind: 'loading' });
+    const retry = deferred();
+    fake.reply('getSubTree', failure(), retry.reply);
+    await model.getTreeList();
+    const reading = model.getTreeList();
+    expect(model.state.listStatus).toEqual({ kind: 'loading' });
+    retry.settle(success({ list: [] }));
+    await reading;
+    expect(model.state.listStatus).toEqual({ kind: 'shown' });
   });
 
   it('leaves out entries that are not member records', async () => {

@@ -3,10 +3,11 @@ import { publicPageUrl } from '@/api/settings';
 import { Model } from '@/app/model';
 import type { Services } from '@/app/services';
 import type { User } from '@/app/SessionStore';
-import { readList } from './readList';
+import { readList, type ListStatus } from './readList';
 
 export interface TreeState {
   treelist: SubTreeMember[];
+  listStatus: ListStatus;
 }
 
 const networkAlert = '네트웍을 확인하세요.';
@@ -17,19 +18,26 @@ export class TreeModel extends Model<TreeState> {
     private readonly services: Services,
     private readonly session: () => User,
   ) {
-    super({ treelist: [] });
+    super({ treelist: [], listStatus: { kind: 'loading' } });
   }
 
+  /** Reads the list; also the failure's "다시 시도". */
   async getTreeList(): Promise<void> {
     const { api, platform } = this.services;
+    this.setState({ listStatus: { kind: 'loading' } });
     const outcome = await api.getSubTree(this.session().uid);
-    if (outcome.kind === 'failure') return platform.alerts.alert(networkAlert);
-    if (outcome.kind === 'refusal') return platform.alerts.alert('명함 정보를 읽어올 수 없습니다.');
+    if (outcome.kind === 'failure') return this.failed(networkAlert);
+    if (outcome.kind === 'refusal') return this.failed('명함 정보를 읽어올 수 없습니다.');
     platform.log.log(outcome.answer);
     const list = readList<SubTreeMember>(outcome.answer.list);
     // An answer whose list is not a list is as broken as one that is not JSON.
-    if (!list) return platform.alerts.alert(networkAlert);
-    this.setState({ treelist: list });
+    if (!list) return this.failed(networkAlert);
+    this.setState({ treelist: list, listStatus: { kind: 'shown' } });
+  }
+
+  private failed(text: string): void {
+    this.setState({ listStatus: { kind: 'failed', text } });
+    this.services.platform.alerts.alert(text);
   }
 
   async openPublicPage(member: SubTreeMember): Promise<void> {
