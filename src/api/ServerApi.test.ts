@@ -1,5 +1,6 @@
 import { makeButton, makeCard } from '@/test/builders';
 import { closedPortUrl, json, startServer, useNodeFetch, type TestServer } from '@/test/httpServer';
+import { TIMED_OUT } from './outcome';
 import { ServerApi, TokenHolder } from './ServerApi';
 
 useNodeFetch();
@@ -165,5 +166,17 @@ describe('session token', () => {
     server.answer(json({ code: 200 }));
     await api.getPointHistory(7);
     expect(server.received[1].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('a service that does not answer', () => {
+  it.each([
+    ['never answers', 'never' as const],
+    ['sends half an answer, then nothing', 'stall' as const],
+  ])('%s: the exchange ends after the time-out as a failure, sent once', async (_, reply) => {
+    server.answer(reply);
+    const outcome = await new ServerApi(server.baseUrl, undefined, undefined, 200).updateQRImages(21, '[]');
+    expect(outcome).toEqual({ kind: 'failure', error: TIMED_OUT });
+    expect(server.received).toHaveLength(1);
   });
 });

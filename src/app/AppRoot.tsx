@@ -27,7 +27,7 @@ export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
           <View style={styles.root}>
             {/* The paper and action-sheet providers belong to the main branch, the only one that uses them. */}
             <ErrorBoundary log={services.platform.log}>
-              <RootSwitch initial={initialBranch} />
+              <RootSwitch initial={initialBranch} session={services.session} />
             </ErrorBoundary>
             <Toast />
             {/* After the branch, so that alerts stand above the paper portals (dialogs, the button editor). */}
