@@ -120,7 +120,7 @@ describe('outcome of an answer', () => {
     const outcome = await new ServerApi(server.baseUrl).getNameCard(11);
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === 'failure') expect(outcome.error).toMatch(reply === 'hang-up' ? cutOff : unreadable);
-    // Nothing is retried, whatever the outcome.
+    // Nothing is retried, whatever the outcome (a 401 without a renewal included).
     expect(server.received).toHaveLength(1);
   });
 
@@ -179,4 +179,10 @@ describe('a service that does not answer', () => {
     expect(outcome).toEqual({ kind: 'failure', error: TIMED_OUT });
     expect(server.received).toHaveLength(1);
   });
+});
+
+it('ends a request whose record cannot be written as JSON as a failure, sending nothing', async () => {
+  const outcome = await new ServerApi(server.baseUrl).updateQRButton({ qrbutton_idx: 10n } as never);
+  expect(outcome.kind).toBe('failure');
+  expect(server.received).toHaveLength(0);
 });

@@ -119,13 +119,12 @@ export class ServerApi {
 
   /** Login and registration go without the token: they are how a session starts. */
   private send<T extends Answer>(operation: string, body: object, withToken: boolean): Promise<Outcome<T>> {
-    const text = JSON.stringify(body);
     return exchange<T>(
       (signal) =>
         this.fetchImpl(`${this.baseUrl}/api/ardeno/api/${operation}`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', ...(withToken ? this.tokens.headers() : {}) },
-          body: text,
+          body: JSON.stringify(body),
           signal,
         }),
       'code',
