@@ -3,5 +3,3 @@ export * from './outcome';
 export * from './settings';
 export { ServerApi, TokenHolder, type NameCardUpdate, type QrcodeInfoAnswer, type RegisterAccount, type RegisterNameCard } from './ServerApi';
 export { UploadClient, type LocalFile } from './upload';
-export { SessionRenewal, SIGN_IN_AGAIN } from './renewal';
-export { isSessionRefusal, type Renewal, type Renewed } from './session';
