@@ -1,6 +1,8 @@
 // What every browser test shares: the service's address, the demo member,
 // Chromium at phone size, logging in, fresh members and the in-page alerts.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -108,4 +110,70 @@ export async function pressAlertButton(page: Page, label: string): Promise<void>
 export async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
+
+export interface ExtraService {
+  url: string;
+  /** Sends what the page asks of the test's service to this one instead. */
+  serve(page: Page): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/**
+ * A second service with settings of its own (`env`), on the port after the
+ * test service's, on a fresh database, serving the same web build. The web
+ * build knows only the test service's address, so a page is pointed here
+ * with `serve`.
+ */
+export async function startExtraService(env: Record<string, string>): Promise<ExtraService> {
+  const root = path.resolve(import.meta.dirname, '..');
+  const port = Number(new URL(baseUrl).port) + 1;
+  const url = `http://127.0.0.1:${port}`;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-extra-'));
+  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    detached: true,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LUMORA_DATA_DIR: dataDir,
+      LUMORA_DEMO_PASSWORD: demo.password,
+      LUMORA_WEB_DIR: path.join(root, 'dist-e2e'),
+      LUMORA_PUBLIC_URL: baseUrl,
+      LUMORA_LOGIN_RATE_LIMIT: '1000',
+      ...env,
+    },
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  const healthy = () =>
+    fetch(`${url}/healthz`, { signal: AbortSignal.timeout(2000) }).then(
+      (answer) => answer.ok,
+      () => false,
+    );
+  const deadline = Date.now() + 60_000;
+  while (!(await healthy())) {
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`the extra service did not answer ${url}/healthz within 60 s`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  const serve = async (page: Page) => {
+    await page.route(`${baseUrl}/**`, async (route) => {
+      const response = await route.fetch({ url: route.request().url().replace(baseUrl, url) });
+      await route.fulfill({ response });
+    });
+  };
+  return { url, serve, stop };
 }

@@ -1,7 +1,9 @@
 // npm run test:reliability: the screen models against garbled answers, the
 // service against bad input, load and a hard kill, and the app in Chromium
-// while the service is down. Stops at the first part that fails.
+// while the service is down. Stops at the first part that fails. The property
+// tests run on a fixed seed; --explore runs them alone on a new one.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { randomInt } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -39,6 +41,13 @@ function postgres() {
     spawnSync(command[0], command.slice(1), { stdio: 'ignore' });
   };
   return { url: started.stdout.trim(), stop };
+}
+
+// --explore: the property tests alone, on a new seed; what they find goes into reliability/app/counterexamples.ts.
+if (process.argv.includes('--explore')) {
+  const seed = randomInt(2 ** 31);
+  console.log(`exploring with fast-check seed ${seed} (replay: RELIABILITY_SEED=${seed} npm run test:reliability)`);
+  process.exit(run('screen models against garbled answers, new seed', bin('jest'), ['--roots', '<rootDir>/reliability/app'], { RELIABILITY_SEED: String(seed) }) ? 0 : 1);
 }
 
 let passed = run('screen models against garbled answers', bin('jest'), ['--roots', '<rootDir>/reliability/app']);

@@ -19,6 +19,7 @@ import { TreeModel } from '@/screens/organisation/treeModel';
 import { makeButtons, makeCard, makeEntry, makeInfo, makeMember } from '@/test/builders';
 import { deliveries, junk } from './answers';
 import { garbledServices, nowhere } from './rig';
+import { params } from './seed';
 
 const runs = Number(process.env.RELIABILITY_RUNS ?? 200);
 jest.setTimeout(120_000);
@@ -93,7 +94,7 @@ function check<M extends Model<object>>(subject: Subject<M>) {
           if ('isLoading' in model.state) expect((model.state as { isLoading: unknown }).isLoading).toBe(false);
         },
       ),
-      { numRuns: runs },
+      params(runs),
     );
   });
 }

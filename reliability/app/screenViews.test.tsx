@@ -20,6 +20,8 @@ import { BillingHistoryScreen } from '@/screens/organisation/BillingHistoryScree
 import { SCTree } from '@/screens/organisation/SCTree';
 import { FakeApi, flush } from '@/test/fakeApi';
 import { records } from './answers';
+import { pointHistoryCases } from './counterexamples';
+import { params } from './seed';
 
 const runs = Math.ceil(Number(process.env.RELIABILITY_RUNS ?? 200) / 4);
 jest.setTimeout(120_000);
@@ -71,7 +73,7 @@ describe('views drawn from garbled answers', () => {
           fake,
         );
       }),
-      { numRuns: runs },
+      params(runs),
     );
   });
 
@@ -84,7 +86,7 @@ describe('views drawn from garbled answers', () => {
         const fake = new FakeApi();
         await draw(<EditNameCardScreen {...(props as unknown as ComponentProps<typeof EditNameCardScreen>)} />, fake);
       }),
-      { numRuns: runs },
+      params(runs),
     );
   });
 
@@ -94,7 +96,7 @@ describe('views drawn from garbled answers', () => {
         const fake = new FakeApi().reply('getSubTree', succeeding({ list }));
         await draw(<SCTree />, fake);
       }),
-      { numRuns: runs },
+      params(runs),
     );
   });
 
@@ -105,7 +107,7 @@ describe('views drawn from garbled answers', () => {
         const props = { route: { key: 'h', name: 'sc_billing_history', params: { uid: 7 } }, navigation: { navigate: () => {}, goBack: () => {} } };
         await draw(<BillingHistoryScreen {...(props as unknown as ComponentProps<typeof BillingHistoryScreen>)} />, fake);
       }),
-      { numRuns: runs },
+      params(runs, pointHistoryCases),
     );
   });
 });

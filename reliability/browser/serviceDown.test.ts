@@ -116,7 +116,7 @@ describe('the app while its service is down', () => {
     await shot(page, 'reliability-editor-down');
     await up();
     await save.click();
-    // The home screen stays drawn under the editor on the web: wait for the editor itself to go.
+    // The tab stays drawn beneath the editor on the web: wait for the editor itself to go.
     await save.waitFor({ state: 'detached' });
     await page.getByLabel('명함 1', { exact: true }).waitFor();
   });

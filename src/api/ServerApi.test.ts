@@ -1,5 +1,6 @@
 import { makeButton, makeCard } from '@/test/builders';
 import { closedPortUrl, json, startServer, useNodeFetch, type TestServer } from '@/test/httpServer';
+import { TIMED_OUT } from './outcome';
 import { ServerApi, TokenHolder } from './ServerApi';
 
 useNodeFetch();
@@ -120,7 +121,7 @@ describe('outcome of an answer', () => {
     const outcome = await new ServerApi(server.baseUrl).getNameCard(11);
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === 'failure') expect(outcome.error).toMatch(reply === 'hang-up' ? cutOff : unreadable);
-    // Nothing is retried, whatever the outcome.
+    // Nothing is retried, whatever the outcome (a 401 without a renewal included).
     expect(server.received).toHaveLength(1);
   });
 
@@ -167,4 +168,22 @@ describe('session token', () => {
     await api.getPointHistory(7);
     expect(server.received[1].headers.authorization).toBeUndefined();
   });
+});
+
+describe('a service that does not answer', () => {
+  it.each([
+    ['never answers', 'never' as const],
+    ['sends half an answer, then nothing', 'stall' as const],
+  ])('%s: the exchange ends after the time-out as a failure, sent once', async (_, reply) => {
+    server.answer(reply);
+    const outcome = await new ServerApi(server.baseUrl, undefined, undefined, 200).updateQRImages(21, '[]');
+    expect(outcome).toEqual({ kind: 'failure', error: TIMED_OUT });
+    expect(server.received).toHaveLength(1);
+  });
+});
+
+it('ends a request whose record cannot be written as JSON as a failure, sending nothing', async () => {
+  const outcome = await new ServerApi(server.baseUrl).updateQRButton({ qrbutton_idx: 10n } as never);
+  expect(outcome.kind).toBe('failure');
+  expect(server.received).toHaveLength(0);
 });

@@ -1,15 +1,10 @@
 import { exchange, type Answer, type Outcome } from './outcome';
 import type { LoginResult, NameCard, PageStatistics, PointHistoryEntry, QrButton, QrcodeInfo, SubTreeMember } from './records';
+import { isSessionRefusal, TokenHolder } from './session';
+import { RequestTimeoutMs } from './settings';
 
+export { TokenHolder };
 export type Fetch = typeof fetch;
-
-/** The session token of the last successful login; shared with the upload client. */
-export class TokenHolder {
-  token: string | null = null;
-  headers(): Record<string, string> {
-    return this.token ? { Authorization: `Bearer ${this.token}` } : {};
-  }
-}
 
 export interface RegisterAccount {
   account: string;
@@ -61,19 +56,21 @@ export class ServerApi {
     private readonly baseUrl: string,
     private readonly tokens: TokenHolder = new TokenHolder(),
     private readonly fetchImpl: Fetch = (input, init) => fetch(input, init),
+    private readonly timeoutMs: number = RequestTimeoutMs,
   ) {}
 
   /** On success the session token, if any, stays here: the answer handed on no longer holds it. */
   async login(id: string, pw: string): Promise<Outcome<LoginResult>> {
-    const outcome = await this.call<LoginResult>('login', { id, pw });
+    const outcome = await this.send<LoginResult>('login', { id, pw }, false);
     if (outcome.kind !== 'success') return outcome;
     const { token, ...answer } = outcome.answer;
     this.tokens.token = typeof token === 'string' && token ? token : null;
+    this.tokens.account = id;
     return { kind: 'success', answer: answer as LoginResult };
   }
 
   RN_register(account: RegisterAccount, namecard: RegisterNameCard) {
-    return this.call<Answer>('RN_register', { account, namecard });
+    return this.send<Answer>('RN_register', { account, namecard }, false);
   }
 
   getQrcodeInfo(qrkey: string) {
@@ -116,15 +113,26 @@ export class ServerApi {
     return this.call<Answer & { pages: PageStatistics[] }>('getStatistics', { uid });
   }
 
-  private call<T extends Answer>(operation: string, body: object): Promise<Outcome<T>> {
+  /** A member-data operation: a session refusal renews the session and sends the request once more. */
+  private async call<T extends Answer>(operation: string, body: object): Promise<Outcome<T>> {
+    const sentWith = this.tokens.token;
+    const outcome = await this.send<T>(operation, body, true);
+    if (!isSessionRefusal(outcome, 'code')) return outcome;
+    return this.tokens.afterRefusal(sentWith, outcome, () => this.send<T>(operation, body, true));
+  }
+
+  /** Login and registration go without the token: they are how a session starts. */
+  private send<T extends Answer>(operation: string, body: object, withToken: boolean): Promise<Outcome<T>> {
     return exchange<T>(
-      () =>
+      (signal) =>
         this.fetchImpl(`${this.baseUrl}/api/ardeno/api/${operation}`, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...this.tokens.headers() },
+          headers: { 'Content-Type': 'application/json', ...(withToken ? this.tokens.headers() : {}) },
           body: JSON.stringify(body),
+          signal,
         }),
       'code',
+      this.timeoutMs,
     );
   }
 }

@@ -20,21 +20,45 @@ function description(error: unknown): string {
   return typeof message === 'string' ? message : '';
 }
 
+/** What a member reads when the service did not answer in time. */
+export const TIMED_OUT = '서버와 통신하지 못했습니다. (응답 시간 초과)';
+
+const timeout = Symbol('timeout');
+
 /**
- * One exchange with the service. A transfer that does not go out or finish is
- * a failure, described in Korean with the HTTP client's own words after it; a
- * body that is not a JSON object is a failure too. Otherwise the answer's `key`
- * decides: 200 is success, anything else refusal. The HTTP status is
- * deliberately not examined.
+ * One exchange with the service. A transfer that does not go out or finish,
+ * or does not finish within `timeoutMs` (then it is aborted), is a failure,
+ * described in Korean with the HTTP client's own words after it; a body that
+ * is not a JSON object is a failure too. Otherwise the answer's `key` decides:
+ * 200 is success, anything else refusal. The HTTP status is deliberately not
+ * examined.
  */
-export async function exchange<T extends Answer>(transfer: () => Promise<Response>, key: 'code' | 'status'): Promise<Outcome<T>> {
-  let body: string;
+export async function exchange<T extends Answer>(
+  transfer: (signal: AbortSignal) => Promise<Response>,
+  key: 'code' | 'status',
+  timeoutMs: number,
+): Promise<Outcome<T>> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race ends the exchange even where a client does not honour the abort.
+  const late = new Promise<typeof timeout>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(timeout);
+    }, timeoutMs);
+  });
+  let body: string | typeof timeout;
   try {
-    body = await (await transfer()).text();
+    const read = transfer(controller.signal).then((response) => response.text());
+    read.catch(() => {});
+    body = await Promise.race([read, late]);
   } catch (error) {
     const said = description(error);
     return { kind: 'failure', error: said ? `서버와 통신하지 못했습니다. (${said})` : '서버와 통신하지 못했습니다.' };
+  } finally {
+    clearTimeout(timer);
   }
+  if (body === timeout) return { kind: 'failure', error: TIMED_OUT };
   let answer: Answer;
   try {
     answer = parseAnswer(body);

@@ -1,4 +1,4 @@
-import { backgroundIndex, buttonTypes, isSuccessCode, isYes, memberGrade, memberTypeBadge, text } from './records';
+import { backgroundIndex, buttonTypes, isSuccessCode, isYes, memberGrade, memberTypeBadge, numberOf, text } from './records';
 
 describe('isSuccessCode', () => {
   it.each<[unknown, boolean]>([
@@ -46,9 +46,43 @@ describe('text', () => {
     [undefined, ''],
     [0, '0'],
     [1001, '1001'],
+    [10n, '10'],
+    [false, 'false'],
+    [Symbol('k'), 'Symbol(k)'],
+    [{ name: '김' }, '[object Object]'],
+    [['a', 1], 'a,1'],
   ])('%p → %p', (value, expected) => {
     expect(text(value)).toBe(expected);
   });
+});
+
+// Answer values that break the language's own conversions: read as nothing, never thrown.
+const unconvertible: Array<[string, unknown]> = [
+  ['toString that is not a function (as JSON can send it)', JSON.parse('{"toString": false}')],
+  ['toString and valueOf both missing', JSON.parse('{"toString": null, "valueOf": 1}')],
+  ['a Symbol.toPrimitive that throws', { [Symbol.toPrimitive]: () => { throw new Error('no'); } }],
+  ['an object without a prototype', Object.create(null)],
+  ['a list holding such an object', [JSON.parse('{"toString": false}')]],
+];
+
+describe.each(unconvertible)('%s', (_, value) => {
+  it('reads as the empty text and as no number', () => {
+    expect(text(value)).toBe('');
+    expect(numberOf(value)).toBeNaN();
+  });
+  it('gives the plain grade and badge', () => {
+    expect(memberGrade('C', value)).toBe('총판');
+    expect(memberTypeBadge(value)).toBe('사용자');
+  });
+});
+
+it.each<[unknown, number]>([
+  [5, 5],
+  ['5', 5],
+  [10n, 10],
+  [Symbol('5'), NaN],
+])('numberOf(%p) is %p', (value, expected) => {
+  expect(numberOf(value)).toBe(expected);
 });
 
 describe('backgroundIndex', () => {

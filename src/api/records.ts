@@ -117,7 +117,7 @@ export function memberTypeBadge(type: unknown): string {
 
 /** Grade in the my-info tab; a "C" member with five or more below is graded higher. */
 export function memberGrade(type: unknown, brocount: unknown): string {
-  if (type === 'C') return Number(brocount) >= 5 ? '총괄총판' : '총판';
+  if (type === 'C') return numberOf(brocount) >= 5 ? '총괄총판' : '총판';
   if (type === 'D') return '대리점';
   return '일반 사용자';
 }
@@ -141,10 +141,28 @@ export function isYes(flag: unknown): boolean {
   return flag === 'Y';
 }
 
-/** Missing or null texts read as the empty text. */
+/**
+ * Any answer value as text, never throwing: missing or null read as the empty
+ * text, and so does an object that cannot be written as one (a `toString`
+ * that is not a function, a `Symbol.toPrimitive` that throws).
+ */
 export function text(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+/** Any answer value as a number, never throwing; what cannot be read as one is NaN. */
+export function numberOf(value: unknown): number {
+  try {
+    return Number(value);
+  } catch {
+    return NaN;
+  }
 }
 
 /**

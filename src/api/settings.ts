@@ -10,6 +10,16 @@ export const KakaoTemplateId: string = process.env.EXPO_PUBLIC_KAKAO_TEMPLATE_ID
 export const KakaoNativeAppKey: string = process.env.EXPO_PUBLIC_KAKAO_NATIVE_APP_KEY || '';
 export const KakaoJavaScriptKey: string = process.env.EXPO_PUBLIC_KAKAO_JS_KEY || '';
 
+/** A whole number of milliseconds above 0, or the default. */
+export function timeoutSetting(value: string | undefined, fallback: number): number {
+  const ms = Number(value);
+  return value && Number.isInteger(ms) && ms > 0 ? ms : fallback;
+}
+
+// Every request ends after these; Expo inlines only literal process.env.EXPO_PUBLIC_* reads.
+export const RequestTimeoutMs: number = timeoutSetting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30_000);
+export const UploadTimeoutMs: number = timeoutSetting(process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS, 120_000);
+
 export const DefaultLogoUrl = `${ApiBaseUrl}/static/image/256_mossline_icon.png`;
 export const publicPageUrl = (qrkey: string) => `${WebBaseUrl}/ardeno/${qrkey}`;
 export const previewPageUrl = (qrkey: string) => `${WebBaseUrl}/preview/${qrkey}`;

@@ -1,4 +1,5 @@
 import { closedPortUrl, json, startServer, useNodeFetch, type Received, type TestServer } from '@/test/httpServer';
+import { TIMED_OUT } from './outcome';
 import { TokenHolder } from './ServerApi';
 import { UploadClient, type LocalFile } from './upload';
 
@@ -108,5 +109,14 @@ describe('outcome of an upload', () => {
     const outcome = await new UploadClient(server.baseUrl).do_upload({ uri: `${await closedPortUrl()}/gone.jpg`, name: 'gone.jpg', type: 'image/jpeg' });
     expect(outcome.kind).toBe('failure');
     expect(server.received).toHaveLength(0);
+  });
+});
+
+describe('an upload the service does not answer', () => {
+  it('ends after its time-out as a failure, sent once', async () => {
+    server.answer('never');
+    const file: LocalFile = { uri: dataUrl('image/jpeg'), name: 'a.jpg', type: 'image/jpeg' };
+    expect(await new UploadClient(server.baseUrl, undefined, undefined, 200).do_upload(file)).toEqual({ kind: 'failure', error: TIMED_OUT });
+    expect(server.received).toHaveLength(1);
   });
 });

@@ -29,7 +29,7 @@ export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
           <Frame column={frame.column}>
             {/* The paper and action-sheet providers belong to the main branch, the only one that uses them. */}
             <ErrorBoundary log={services.platform.log}>
-              <RootSwitch initial={initialBranch} />
+              <RootSwitch initial={initialBranch} session={services.session} />
             </ErrorBoundary>
             <ToastHost />
             {/* After the branch, so that alerts stand above the paper portals (dialogs, the button editor). */}

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { RootBranch } from './routes';
@@ -55,4 +55,14 @@ describe('top level', () => {
     expect(unmounted).toEqual(['splash', 'login']);
   });
 
+  it('goes back to the login branch, a fresh one, when the session expired for good', async () => {
+    const listeners: Array<() => void> = [];
+    const session = { onExpired: (listener: () => void) => (listeners.push(listener), () => {}) };
+    render(<RootSwitch initial="main" session={session} />);
+    await screen.findByTestId('branch-main');
+    act(() => listeners.forEach((listener) => listener()));
+    await screen.findByTestId('branch-login');
+    expect(shown()).toEqual(['login']);
+    expect(unmounted).toEqual(['main']);
+  });
 });

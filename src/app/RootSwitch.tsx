@@ -1,6 +1,7 @@
 import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SplashScreen } from '@/screens/account/SplashScreen';
 import { Spinner } from '@/theme/Spinner';
+import type { SessionRenewal } from '@/api/renewal';
 import type { RootBranch } from './routes';
 
 /**
@@ -35,14 +36,16 @@ export const useRootSwitch = (): Open => useContext(RootSwitchContext);
 
 /**
  * One branch at a time, no history. The top level only moves forward, so an
- * attempt to open an earlier branch is ignored.
+ * attempt to open an earlier branch is ignored; only an expired session that
+ * could not be renewed goes back to the login branch.
  */
-export function RootSwitch({ initial = 'splash' }: { initial?: RootBranch }) {
+export function RootSwitch({ initial = 'splash', session }: { initial?: RootBranch; session?: Pick<SessionRenewal, 'onExpired'> }) {
   const [branch, setBranch] = useState<RootBranch>(initial);
   const open = useCallback<Open>(
     (next) => setBranch((current) => (order.indexOf(next) > order.indexOf(current) ? next : current)),
     [],
   );
+  useEffect(() => session?.onExpired(() => setBranch('login')), [session]);
   useEffect(() => {
     if (branch === 'splash') void login.preload();
     if (branch === 'login') void main.preload();

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { ApiBaseUrl } from '@/api/settings';
+import { SessionRenewal } from '@/api/renewal';
 import { ServerApi, TokenHolder } from '@/api/ServerApi';
 import { UploadClient } from '@/api/upload';
 import { createPlatform, type PlatformServices } from '@/platform';
@@ -27,15 +28,17 @@ export interface Services {
   api: Api;
   upload: Upload;
   platform: PlatformServices;
+  /** Tells the app when the member has to log in again; absent in screen tests. */
+  session?: Pick<SessionRenewal, 'onExpired'>;
 }
 
 export function createServices(): Services {
   const tokens = new TokenHolder();
-  return {
-    api: new ServerApi(ApiBaseUrl, tokens),
-    upload: new UploadClient(ApiBaseUrl, tokens),
-    platform: createPlatform(),
-  };
+  const api = new ServerApi(ApiBaseUrl, tokens);
+  const platform = createPlatform();
+  const session = new SessionRenewal((id, pw) => api.login(id, pw), tokens, platform);
+  tokens.renewal = session;
+  return { api, upload: new UploadClient(ApiBaseUrl, tokens), platform, session };
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -4,4 +4,5 @@ import type { CredentialStorage } from './types';
 export const credentialStorage: CredentialStorage = {
   getItem: (key) => SecureStore.getItemAsync(key),
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  removeItem: (key) => SecureStore.deleteItemAsync(key),
 };

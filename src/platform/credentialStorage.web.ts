@@ -13,4 +13,5 @@ const secrets = () =>
 export const credentialStorage: CredentialStorage = {
   getItem: (key) => secrets().getItem(key),
   setItem: (key, value) => secrets().setItem(key, value),
+  removeItem: (key) => secrets().removeItem(key),
 };

@@ -62,6 +62,10 @@ export class FakePlatform implements PlatformServices {
       this.writes.push(`kv:${key}`);
       this.values.set(key, value);
     },
+    removeItem: async (key: string) => {
+      this.writes.push(`kv:-${key}`);
+      this.values.delete(key);
+    },
   };
   credentialStorage = {
     getItem: async (key: string) => {
@@ -71,6 +75,10 @@ export class FakePlatform implements PlatformServices {
     setItem: async (key: string, value: string) => {
       this.writes.push(`secure:${key}`);
       this.secrets.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      this.writes.push(`secure:-${key}`);
+      this.secrets.delete(key);
     },
   };
   imagePicker = {

@@ -9,6 +9,23 @@ export function lastPathPart(uri: string): string {
   return uri.slice(uri.lastIndexOf('/') + 1);
 }
 
+const keptEndings = { jpeg: /\.(jpe?g)$/i, png: /\.png$/i };
+
+/**
+ * Name and type of the picture as it is sent: it was re-encoded, so a WebP,
+ * GIF or HEIC pick goes out as JPEG and must say so. In a browser the chosen
+ * file's own name is the useful one, with the ending of what is sent; on
+ * phones the re-encoded file's own name already has it.
+ */
+export function encodedFile(pickedName: string | null | undefined, sizedUri: string, png: boolean, web: boolean): Pick<LocalFile, 'name' | 'type'> {
+  const type = png ? 'image/png' : 'image/jpeg';
+  if (!web) return { name: lastPathPart(sizedUri), type };
+  const picked = pickedName ?? '';
+  if ((png ? keptEndings.png : keptEndings.jpeg).test(picked)) return { name: picked, type };
+  const stem = picked.replace(/\.[^.]*$/, '');
+  return { name: `${stem || 'image'}.${png ? 'png' : 'jpg'}`, type };
+}
+
 async function finish(result: Picker.ImagePickerResult, crop: SquareCrop): Promise<LocalFile | null> {
   if (result.canceled || !result.assets?.length) return null;
   const asset = result.assets[0];
@@ -23,10 +40,7 @@ async function finish(result: Picker.ImagePickerResult, crop: SquareCrop): Promi
     compress: 0.9,
     format: png ? SaveFormat.PNG : SaveFormat.JPEG,
   });
-  const type = asset.mimeType ?? (png ? 'image/png' : 'image/jpeg');
-  // In a browser the address is a blob or data URL; the chosen file's own name is the useful one.
-  const name = Platform.OS === 'web' ? (asset.fileName ?? `image.${png ? 'png' : 'jpg'}`) : lastPathPart(sized.uri);
-  return { uri: sized.uri, name, type };
+  return { uri: sized.uri, ...encodedFile(asset.fileName, sized.uri, png, Platform.OS === 'web') };
 }
 
 const options = (): Picker.ImagePickerOptions => ({

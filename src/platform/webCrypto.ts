@@ -27,7 +27,7 @@ export interface SecretStoreDeps {
   subtle: SubtleCrypto;
   getRandomValues: (array: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
   indexedDB: IDBFactory;
-  storage: Pick<Storage, 'getItem' | 'setItem'>;
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 }
 
 export function createSecretStore(deps: SecretStoreDeps) {
@@ -58,6 +58,9 @@ export function createSecretStore(deps: SecretStoreDeps) {
       const { iv, data } = JSON.parse(stored) as { iv: string; data: string };
       const plain = await deps.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, await key(), fromBase64(data));
       return new TextDecoder().decode(plain);
+    },
+    async removeItem(name: string): Promise<void> {
+      deps.storage.removeItem(PREFIX + name);
     },
   };
 }

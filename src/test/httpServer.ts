@@ -10,14 +10,20 @@ export interface Received {
   body: Buffer;
 }
 
-/** An answer: a status and a body, or cutting the connection before any answer. */
-export type Scripted = { status?: number; body: string; type?: string } | 'hang-up';
+/**
+ * An answer: a status and a body; cutting the connection before any answer;
+ * never answering; or sending the head and half the body, then nothing.
+ */
+export type Scripted = { status?: number; body: string; type?: string } | 'hang-up' | 'never' | 'stall';
+
+/** A fixed answer, or one made for each request (a small service of the test's own). */
+export type Reply = Scripted | ((request: Received) => Scripted | Promise<Scripted>);
 
 export interface TestServer {
   baseUrl: string;
   received: Received[];
   /** Answers every later request so, until changed. */
-  answer(reply: Scripted): void;
+  answer(reply: Reply): void;
   close(): Promise<void>;
 }
 
@@ -25,18 +31,26 @@ export const json = (value: unknown, status = 200): Scripted => ({ status, body:
 
 export async function startServer(): Promise<TestServer> {
   const received: Received[] = [];
-  let reply: Scripted = json({ code: 200 });
+  let reply: Reply = json({ code: 200 });
   const server: Server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      received.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks) });
-      if (reply === 'hang-up') {
+    request.on('end', async () => {
+      const got: Received = { method: request.method ?? '', url: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks) };
+      received.push(got);
+      const scripted = typeof reply === 'function' ? await reply(got) : reply;
+      if (scripted === 'never') return;
+      if (scripted === 'hang-up') {
         request.socket.destroy();
         return;
       }
-      response.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'text/html' });
-      response.end(reply.body);
+      if (scripted === 'stall') {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        response.write('{"code":');
+        return;
+      }
+      response.writeHead(scripted.status ?? 200, { 'Content-Type': scripted.type ?? 'text/html' });
+      response.end(scripted.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

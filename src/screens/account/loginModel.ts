@@ -2,6 +2,7 @@ import type { LoginNavigation } from '@/app/routes';
 import type { Services } from '@/app/services';
 import { Model } from '@/app/model';
 import { perfMark } from '@/app/perfMark';
+import { ACCOUNT_KEY, PASSWORD_KEY } from '@/api/storedCredentials';
 
 export interface LoginState {
   account: string | null;
@@ -20,8 +21,6 @@ export type UserLogin = (
   brocount: number,
 ) => void;
 
-const ACCOUNT_KEY = 'account';
-const PASSWORD_KEY = 'password';
 const network = '네트웍을 확인하세요.';
 
 /** The login screen: typed or stored credentials, the login request, and keeping them for the next start. */

@@ -1,7 +1,7 @@
 import type { LoginNavigation } from '@/app/routes';
 import type { Services } from '@/app/services';
 import { Model } from '@/app/model';
-import { blankCardTexts } from '@/api/records';
+import { blankCardTexts, text } from '@/api/records';
 import { validateEmail } from './validateEmail';
 
 export type RegisterField =
@@ -100,7 +100,7 @@ export class RegisterModel extends Model<RegisterState> {
         // Back to the login screen itself, even when a terms screen was opened meanwhile.
         { text: 'OK', onPress: () => this.navigation.navigate('login') },
       ]);
-    } else if (String(outcome.answer.code) === '401') {
+    } else if (text(outcome.answer.code) === '401') {
       platform.alerts.alert('정보', '이미 등록되어 있는 아이디 입니다.');
     } else {
       platform.log.log('register failed');

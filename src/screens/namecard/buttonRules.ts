@@ -1,4 +1,4 @@
-import type { QrButton } from '@/api/records';
+import { text, type QrButton } from '@/api/records';
 import { Color } from '@/theme/Color';
 
 const buttonColours = [
@@ -44,4 +44,4 @@ export function splitButtons(buttons: unknown): { first: QrButton[]; second: QrB
 }
 
 /** A button's key in its row. */
-export const _ButtonKeyExtractor = (item: QrButton): string => String(item.qrbutton_idx);
+export const _ButtonKeyExtractor = (item: QrButton): string => text(item.qrbutton_idx);

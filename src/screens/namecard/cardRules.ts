@@ -1,5 +1,5 @@
 // A relative import: the service imports these rules too, without the app's alias.
-import { backgroundIndex, text, type NameCard } from '../../api/records';
+import { backgroundIndex, numberOf, text, type NameCard } from '../../api/records';
 
 /**
  * Number of the background picture (template00 … template13) for a card's
@@ -36,7 +36,7 @@ export function formatPhone(value: unknown): string {
 
 /** Whether badge `badge` is lit for the page on show; the page's sortidx is compared as a number. */
 export function isBadgeLit(sortidx: unknown, badge: 1 | 2): boolean {
-  return Number(sortidx) === badge;
+  return numberOf(sortidx) === badge;
 }
 
 /** The card shows its uploaded picture instead of its texts when it has one. */

@@ -26,7 +26,7 @@ export function kakaoTemplateArgs(card: SharedCard, qrkey: string, uid: number):
     p_desc: contactLines(card).join('\n'),
     p_android_scheme: qrkey,
     p_title_img: picture !== '' ? picture : text(card.img_logo),
-    p_oid: String(uid),
+    p_oid: text(uid),
   };
 }
 

@@ -29,7 +29,7 @@ export function SCTree() {
     <FlatList
       style={styles.list}
       data={state.treelist}
-      keyExtractor={(member) => String(member.userId)}
+      keyExtractor={(member) => text(member.userId)}
       renderItem={({ item }) => renderTreeItem(item, model)}
     />
   );
@@ -37,7 +37,7 @@ export function SCTree() {
 
 function renderTreeItem(member: SubTreeMember, model: TreeModel) {
   return (
-    <View style={styles.row} testID={`tree-member-${member.userId}`}>
+    <View style={styles.row} testID={`tree-member-${text(member.userId)}`}>
       <View style={styles.thumbnailSlot}>{renderSubThumbnail(member)}</View>
       <Pressable accessibilityRole="link" style={styles.body} onPress={() => void model.openPublicPage(member)}>
         <Text style={styles.company}>{text(member.company)}</Text>

@@ -1,0 +1,59 @@
+import type { PlatformServices } from '@/platform/types';
+import type { Outcome } from './outcome';
+import type { LoginResult } from './records';
+import type { Renewal, Renewed, TokenHolder } from './session';
+import { clearStoredCredentials, readStoredCredentials } from './storedCredentials';
+
+export const SIGN_IN_AGAIN = '다시 로그인해 주세요.';
+
+/**
+ * Renews an expired session with the credentials the automatic login uses.
+ * When that cannot be done the member is asked to log in again and the app
+ * goes back to the login screen; the credentials are removed only when the
+ * service said they are wrong.
+ */
+export class SessionRenewal implements Renewal {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly login: (id: string, pw: string) => Promise<Outcome<LoginResult>>,
+    private readonly tokens: TokenHolder,
+    private readonly platform: Pick<PlatformServices, 'keyValueStorage' | 'credentialStorage' | 'alerts'>,
+  ) {}
+
+  /** Called when the member has to log in again; answers a function that stops listening. */
+  onExpired(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  async renew(): Promise<Renewed> {
+    let stored: { account: string; password: string } | null;
+    try {
+      stored = await readStoredCredentials(this.platform);
+    } catch {
+      stored = null;
+    }
+    // Stored credentials of another account (a write that failed after a typed login) must not change who is logged in.
+    if (!stored || stored.account !== this.tokens.account) return this.expired(false);
+    const outcome = await this.login(stored.account, stored.password);
+    if (outcome.kind === 'success') return { kind: 'renewed' };
+    if (outcome.kind === 'failure') return { kind: 'failure', error: outcome.error };
+    // Only a wrong account or password removes them; a busy or rate-limited service does not.
+    const code = outcome.answer.code;
+    return this.expired(code === 401 || code === '401');
+  }
+
+  private async expired(wrongCredentials: boolean): Promise<Renewed> {
+    if (wrongCredentials) {
+      try {
+        await clearStoredCredentials(this.platform);
+      } catch {
+        // Left in place, the next start tries them and is refused on the login screen.
+      }
+    }
+    this.platform.alerts.alert(SIGN_IN_AGAIN);
+    for (const listener of this.listeners) listener();
+    return { kind: 'refused' };
+  }
+}
