@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { MainScreen } from '@/screens/home/MainScreen';
 import { EditNameCardScreen } from '@/screens/namecard/EditNameCardScreen';
 import { BillingHistoryScreen } from '@/screens/organisation/BillingHistoryScreen';
-import { PaperProvider } from 'react-native-paper';
+import { PaperLook } from '@/theme/paper';
 import { actionSheetRef } from '@/platform/actionSheet';
 import type { MainStackParamList } from './routes';
 
@@ -21,7 +21,7 @@ const pushed: NativeStackNavigationOptions =
 /** The branch after login, with the providers only its screens use (it loads as a bundle of its own on the web). */
 export function MainStack() {
   return (
-    <PaperProvider>
+    <PaperLook>
       <ActionSheetProvider ref={actionSheetRef}>
         <NavigationContainer>
           <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false }}>
@@ -31,6 +31,6 @@ export function MainStack() {
           </Stack.Navigator>
         </NavigationContainer>
       </ActionSheetProvider>
-    </PaperProvider>
+    </PaperLook>
   );
 }

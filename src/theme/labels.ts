@@ -16,4 +16,5 @@ export const Labels = {
   menu: '메뉴',
   logo: '프로필 사진 변경',
   busy: '처리 중',
+  qrcode: 'QR코드',
 } as const;

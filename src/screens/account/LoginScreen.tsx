@@ -29,6 +29,7 @@ export function LoginScreen() {
             value={state.account ?? ''}
             onChangeText={(text) => model.updateText(text, 'account')}
             {...keyboardProps('email-address', 'none')}
+            autoComplete="username"
             autoCorrect={false}
             style={styles.input}
           />
@@ -39,6 +40,9 @@ export function LoginScreen() {
             value={state.password ?? ''}
             onChangeText={(text) => model.updateText(text, 'password')}
             secureTextEntry
+            autoComplete="current-password"
+            // Enter presses "로그인", as a tap on it does.
+            onSubmitEditing={() => void model.login()}
             autoCapitalize="none"
             autoCorrect={false}
             style={styles.input}

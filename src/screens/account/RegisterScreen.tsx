@@ -5,6 +5,8 @@ import { useServices } from '@/app/services';
 import { useModel } from '@/app/useModel';
 import { accentButtonStyle, Button, Color, Styles } from '@/theme';
 import { keyboardProps } from '@/platform/keyboard';
+import { Palette } from '@/theme/palette';
+import { PaperLook } from '@/theme/paper';
 import { accountFields, cardFields, type FieldSpec } from './registerFields';
 import { useLoginNavigation } from './loginNavigation';
 import { RegisterModel, type RegisterField, type RegisterState } from './registerModel';
@@ -15,23 +17,24 @@ export function RegisterScreen() {
   const [state, model] = useModel<RegisterState, RegisterModel>(() => new RegisterModel(services, navigation));
   const inputs = useRef<Partial<Record<RegisterField, TextInput | null>>>({});
 
-  const field = ({ field: name, placeholder, keyboardType, secure, autoCapitalize, next }: FieldSpec) => (
+  const submit = () => void model.onSignUpHandle();
+  const field = ({ field: name, placeholder, keyboardType, secure, autoCapitalize, next, submits, autoComplete }: FieldSpec) => (
     <TextInput
       key={name}
-      ref={(input) => {
-        inputs.current[name] = input;
-      }}
       testID={`register-${name}`}
       accessibilityLabel={placeholder}
       placeholder={placeholder}
       placeholderTextColor="#9e9e9e"
       value={state[name]}
       onChangeText={(text) => model.updateText(text, name)}
-      {...keyboardProps(keyboardType, autoCapitalize)}
+      {...keyboardProps(keyboardType, autoCapitalize, (input) => {
+        inputs.current[name] = input;
+      })}
       secureTextEntry={secure}
+      autoComplete={autoComplete}
       returnKeyType="next"
       submitBehavior={next ? 'submit' : 'blurAndSubmit'}
-      onSubmitEditing={() => (next ? inputs.current[next]?.focus() : undefined)}
+      onSubmitEditing={() => (next ? inputs.current[next]?.focus() : submits ? submit() : undefined)}
       underlineColorAndroid="transparent"
       style={styles.input}
     />
@@ -46,7 +49,7 @@ export function RegisterScreen() {
         aria-checked={state[which]}
         status={state[which] ? 'checked' : 'unchecked'}
         onPress={() => model.toggle(which)}
-        color={Color.ardeno.Primary}
+        color={Palette.accentText}
       />
       <Text style={styles.agreementText}>{text}</Text>
       <Pressable testID={linkId} accessibilityRole="link" onPress={open}>
@@ -57,21 +60,23 @@ export function RegisterScreen() {
 
   // Android draws edge to edge: the window no longer shrinks for the keyboard, so this view must.
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.screen}>
-      <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
-        <View style={styles.form}>
-          <Text style={styles.section}>계정</Text>
-          {accountFields.map(field)}
-          <Text style={styles.section}>명함정보</Text>
-          {cardFields.map(field)}
-          <View style={styles.agreements}>
-            {agreement('agreecheck', '이용약관에 동의(필수)', () => model.go_agreement(), 'agreement-link')}
-            {agreement('personcheck', '개인정보 수집ㆍ이용에 동의(필수)', () => model.go_agreement_person(), 'agreement-person-link')}
+    <PaperLook>
+      <KeyboardAvoidingView behavior="padding" style={styles.screen}>
+        <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+          <View style={styles.form}>
+            <Text style={styles.section}>계정</Text>
+            {accountFields.map(field)}
+            <Text style={styles.section}>명함정보</Text>
+            {cardFields.map(field)}
+            <View style={styles.agreements}>
+              {agreement('agreecheck', '이용약관에 동의(필수)', () => model.go_agreement(), 'agreement-link')}
+              {agreement('personcheck', '개인정보 수집ㆍ이용에 동의(필수)', () => model.go_agreement_person(), 'agreement-person-link')}
+            </View>
+            <Button text="등록" onPress={submit} style={accentButtonStyle} />
           </View>
-          <Button text="등록" onPress={() => void model.onSignUpHandle()} style={accentButtonStyle} />
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </PaperLook>
   );
 }
 

@@ -91,6 +91,7 @@ function TargetStep({ state, editor }: Props) {
       <Text style={styles.heading}>{`Step3. ${targetPrompt(item.type)}`}</Text>
       <TextInput
         testID="eb-value"
+        accessibilityLabel={targetPrompt(item.type)}
         value={text(item.value)}
         onChangeText={(value) => editor.updateEBText('eb_value', value)}
         autoCapitalize="none"
@@ -109,6 +110,7 @@ function TitleStep({ state, editor }: Props) {
       <Text style={styles.heading}>Step4. 타이틀을 입력하세요.</Text>
       <TextInput
         testID="eb-title"
+        accessibilityLabel="타이틀"
         value={text(state.edit_button_item.title)}
         onChangeText={(title) => editor.updateEBText('eb_title', title)}
         style={styles.input}

@@ -11,7 +11,7 @@ type ButtonTab = Pick<ArdenoModel, 'pressButton'>;
 /** The page's link buttons: the first five, then the rest, each row one centred group. */
 export function ButtonRows({ state, tab }: { state: ArdenoState; tab: ButtonTab }) {
   return (
-    <View style={styles.block} onLayout={() => state.qrcode_buttons01.length > 0 && perfMark('namecard-drawn')}>
+    <View testID="page-buttons" style={styles.block} onLayout={() => state.qrcode_buttons01.length > 0 && perfMark('namecard-drawn')}>
       {[state.qrcode_buttons01, state.qrcode_buttons02].map((row, i) => (
         <View key={i} style={styles.row}>
           {row.map((item) => (

@@ -35,26 +35,29 @@ type CardTab = Pick<ArdenoModel, 'gotoEditNamecard' | 'getNamecardSortidx'>;
 export function CardView({ state, tab }: { state: ArdenoState; tab: CardTab }) {
   const { namecard } = state;
   const picture = hasCardPicture(namecard);
+  // The badges lie over the card as its siblings: a touch area must not hold other touch areas.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={Labels.editCard}
-      onPress={() => tab.gotoEditNamecard()}
-      style={picture && styles.band}
-    >
-      <ImageBackground
-        source={getNameCardBackground(state.namecardbackground)}
-        style={styles.frame}
-        imageStyle={styles.frameImage}
+    <View testID="card">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={Labels.editCard}
+        onPress={() => tab.gotoEditNamecard()}
+        style={picture && styles.band}
       >
-        {picture ? (
-          <Image source={{ uri: text(namecard.img_namecard) }} style={styles.cardPicture} resizeMode="cover" />
-        ) : (
-          <CardTexts card={namecard} />
-        )}
-        {!picture && <Badges sortidx={state.qrcode.sortidx} onPress={(n) => void tab.getNamecardSortidx(n)} />}
-      </ImageBackground>
-    </Pressable>
+        <ImageBackground
+          source={getNameCardBackground(state.namecardbackground)}
+          style={styles.frame}
+          imageStyle={styles.frameImage}
+        >
+          {picture ? (
+            <Image source={{ uri: text(namecard.img_namecard) }} style={styles.cardPicture} resizeMode="cover" />
+          ) : (
+            <CardTexts card={namecard} />
+          )}
+        </ImageBackground>
+      </Pressable>
+      {!picture && <Badges sortidx={state.qrcode.sortidx} onPress={(n) => void tab.getNamecardSortidx(n)} />}
+    </View>
   );
 }
 
@@ -130,7 +133,8 @@ const styles = StyleSheet.create({
   numbers: { marginTop: 5 },
   half: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  badges: { position: 'absolute', top: 5, right: 5 },
+  // 5 inside the frame's border: margin 5 + border 1 + 5.
+  badges: { position: 'absolute', top: 11, right: 11 },
   secondBadge: { marginTop: 10 },
   litBadge: { backgroundColor: 'blue' },
 });

@@ -82,17 +82,18 @@ export function EditNameCardScreen({ route, navigation }: Props) {
           {fields.map(({ field, placeholder, keyboard, next, onChange }) => (
             <TextInput
               key={field}
-              ref={(input) => {
-                inputs.current[field] = input;
-              }}
               testID={`editcard-${field}`}
+              // The placeholder goes when the field is filled; the name stays.
+              accessibilityLabel={placeholder}
               style={styles.input}
               value={text(state[field])}
               onChangeText={onChange(model)}
               placeholder={placeholder}
               // Without a colour of its own the web draws the placeholder like typed text.
               placeholderTextColor="#9e9e9e"
-              {...keyboardProps(keyboard, 'words')}
+              {...keyboardProps(keyboard, 'words', (input) => {
+                inputs.current[field] = input;
+              })}
               returnKeyType="next"
               submitBehavior={next ? 'submit' : 'blurAndSubmit'}
               onSubmitEditing={() => next && inputs.current[next]?.focus()}

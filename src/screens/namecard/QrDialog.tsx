@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { Button } from '@/theme/Button';
+import { Labels } from '@/theme/labels';
 import type { ArdenoState } from './ardenoState';
 import type { MenuActions, QrcodeHandle } from './menu';
 
@@ -11,7 +12,9 @@ export function QrDialog({ state, menu }: { state: ArdenoState; menu: MenuAction
     <Portal>
       <Modal visible={state.overlay_qrcode} onDismiss={() => menu.hideQrcode()} contentContainerStyle={styles.panel}>
         <View style={styles.content} testID="qrcode-dialog">
-          <QRCode value={menu.qrcodeAddress()} size={200} getRef={(svg: QrcodeHandle | null) => menu.setQrcodeRef(svg)} />
+          <View accessibilityRole="image" accessibilityLabel={Labels.qrcode}>
+            <QRCode value={menu.qrcodeAddress()} size={200} getRef={(svg: QrcodeHandle | null) => menu.setQrcodeRef(svg)} />
+          </View>
           <Button text="저장" onPress={() => void menu.saveQrToDisk()} style={styles.save} />
         </View>
       </Modal>

@@ -13,6 +13,7 @@ export function VideoLinkDialog({ state, slides }: { state: ArdenoState; slides:
           <Text variant="bodyMedium">유튜브 주소를 입력하세요.</Text>
           <TextInput
             testID="video-link-input"
+            accessibilityLabel="유튜브 주소"
             value={state.input_dialog_url}
             onChangeText={(text) => slides.handler_input_dialog_textchange(text)}
             autoCapitalize="none"

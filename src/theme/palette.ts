@@ -1,0 +1,17 @@
+import { Color } from './Color';
+
+/**
+ * Colours for the controls whose look is ours to choose, taken from the app's
+ * orange accent and kept at AA contrast where they carry text.
+ */
+export const Palette = {
+  accent: Color.ardeno.Primary,
+  /** The accent darkened for text and focus rings on white (5.6:1). */
+  accentText: '#a35200',
+  onAccent: '#000000',
+  surface: '#ffffff',
+  /** Raised surfaces (menu actions, dialogs): white with a warm tint, not the library's lavender. */
+  raised: '#fff8ee',
+  text: '#222222',
+  mutedText: '#595959',
+} as const;
