@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { AlertHost } from '@/platform/AlertHost';
+import { BeneathAlerts } from '@/platform/Beneath';
+import { installPageStyle } from '@/platform/pageStyle';
+import { ToastHost } from '@/platform/ToastHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootSwitch } from './RootSwitch';
 import { createServices, ServicesProvider, type Services } from './services';
@@ -20,16 +22,19 @@ export interface AppRootProps {
 export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
   const [services] = useState(() => given ?? createServices());
   const [store] = useState(() => createSessionStore(services.platform.log));
+  useState(installPageStyle);
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>
         <SafeAreaProvider>
           <View style={styles.root}>
             {/* The paper and action-sheet providers belong to the main branch, the only one that uses them. */}
-            <ErrorBoundary log={services.platform.log}>
-              <RootSwitch initial={initialBranch} />
-            </ErrorBoundary>
-            <Toast />
+            <BeneathAlerts>
+              <ErrorBoundary log={services.platform.log}>
+                <RootSwitch initial={initialBranch} />
+              </ErrorBoundary>
+            </BeneathAlerts>
+            <ToastHost />
             {/* After the branch, so that alerts stand above the paper portals (dialogs, the button editor). */}
             <AlertHost />
           </View>

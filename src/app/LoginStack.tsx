@@ -4,6 +4,7 @@ import { lazy, Suspense } from 'react';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { Spinner } from '@/theme/Spinner';
 import { accountHeader } from './headers';
+import { ScreenLayer } from './ScreenLayer';
 import type { LoginStackParamList } from './routes';
 
 // Bundles of their own on the web (the two legal texts are long): only the login form loads first.
@@ -20,7 +21,11 @@ export function LoginStack() {
     <NavigationContainer>
       <Stack.Navigator
         initialRouteName="login"
-        screenLayout={({ children }) => <Suspense fallback={<Spinner mode="overlay" />}>{children}</Suspense>}
+        screenLayout={({ children }) => (
+          <ScreenLayer>
+            <Suspense fallback={<Spinner mode="overlay" />}>{children}</Suspense>
+          </ScreenLayer>
+        )}
       >
         <Stack.Screen name="login" component={LoginScreen} options={{ headerShown: false }} />
         <Stack.Screen name="register" component={RegisterScreen} options={accountHeader('계정등록')} />

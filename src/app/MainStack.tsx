@@ -7,6 +7,8 @@ import { EditNameCardScreen } from '@/screens/namecard/EditNameCardScreen';
 import { BillingHistoryScreen } from '@/screens/organisation/BillingHistoryScreen';
 import { PaperLook } from '@/theme/paper';
 import { actionSheetRef } from '@/platform/actionSheet';
+import { BeneathDialogs } from '@/platform/Beneath';
+import { ScreenLayer } from './ScreenLayer';
 import type { MainStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
@@ -23,13 +25,19 @@ export function MainStack() {
   return (
     <PaperLook>
       <ActionSheetProvider ref={actionSheetRef}>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="main" component={MainScreen} />
-            <Stack.Screen name="editnamecard" component={EditNameCardScreen} options={pushed} />
-            <Stack.Screen name="sc_billing_history" component={BillingHistoryScreen} options={pushed} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <BeneathDialogs>
+          <NavigationContainer>
+            <Stack.Navigator
+              initialRouteName="main"
+              screenOptions={{ headerShown: false }}
+              screenLayout={({ children }) => <ScreenLayer>{children}</ScreenLayer>}
+            >
+              <Stack.Screen name="main" component={MainScreen} />
+              <Stack.Screen name="editnamecard" component={EditNameCardScreen} options={pushed} />
+              <Stack.Screen name="sc_billing_history" component={BillingHistoryScreen} options={pushed} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </BeneathDialogs>
       </ActionSheetProvider>
     </PaperLook>
   );

@@ -14,4 +14,8 @@ export const Palette = {
   raised: '#fff8ee',
   text: '#222222',
   mutedText: '#595959',
+  /** The keyboard's focus ring: plain on white, orange and grey alike. */
+  focus: '#222222',
+  /** Toasts: the grey of the app's header bar (white text 5.3:1). */
+  toast: '#6c6c6c',
 } as const;

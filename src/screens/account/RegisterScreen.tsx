@@ -1,12 +1,10 @@
 import { useRef } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 import { useServices } from '@/app/services';
 import { useModel } from '@/app/useModel';
 import { accentButtonStyle, Button, Color, Styles } from '@/theme';
 import { keyboardProps } from '@/platform/keyboard';
-import { Palette } from '@/theme/palette';
-import { PaperLook } from '@/theme/paper';
+import { Checkbox } from '@/theme/Checkbox';
 import { accountFields, cardFields, type FieldSpec } from './registerFields';
 import { useLoginNavigation } from './loginNavigation';
 import { RegisterModel, type RegisterField, type RegisterState } from './registerModel';
@@ -42,15 +40,7 @@ export function RegisterScreen() {
 
   const agreement = (which: 'agreecheck' | 'personcheck', text: string, open: () => void, linkId: string) => (
     <View style={styles.agreement}>
-      <Checkbox.Android
-        testID={which}
-        accessibilityLabel={text}
-        // The web renderer ignores the checkbox's own accessibility state.
-        aria-checked={state[which]}
-        status={state[which] ? 'checked' : 'unchecked'}
-        onPress={() => model.toggle(which)}
-        color={Palette.accentText}
-      />
+      <Checkbox testID={which} label={text} checked={state[which]} onPress={() => model.toggle(which)} />
       <Text style={styles.agreementText}>{text}</Text>
       <Pressable testID={linkId} accessibilityRole="link" onPress={open}>
         <Text style={styles.link}>약관보기</Text>
@@ -60,23 +50,21 @@ export function RegisterScreen() {
 
   // Android draws edge to edge: the window no longer shrinks for the keyboard, so this view must.
   return (
-    <PaperLook>
-      <KeyboardAvoidingView behavior="padding" style={styles.screen}>
-        <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
-          <View style={styles.form}>
-            <Text style={styles.section}>계정</Text>
-            {accountFields.map(field)}
-            <Text style={styles.section}>명함정보</Text>
-            {cardFields.map(field)}
-            <View style={styles.agreements}>
-              {agreement('agreecheck', '이용약관에 동의(필수)', () => model.go_agreement(), 'agreement-link')}
-              {agreement('personcheck', '개인정보 수집ㆍ이용에 동의(필수)', () => model.go_agreement_person(), 'agreement-person-link')}
-            </View>
-            <Button text="등록" onPress={submit} style={accentButtonStyle} />
+    <KeyboardAvoidingView behavior="padding" style={styles.screen}>
+      <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+        <View style={styles.form}>
+          <Text style={styles.section}>계정</Text>
+          {accountFields.map(field)}
+          <Text style={styles.section}>명함정보</Text>
+          {cardFields.map(field)}
+          <View style={styles.agreements}>
+            {agreement('agreecheck', '이용약관에 동의(필수)', () => model.go_agreement(), 'agreement-link')}
+            {agreement('personcheck', '개인정보 수집ㆍ이용에 동의(필수)', () => model.go_agreement_person(), 'agreement-person-link')}
           </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </PaperLook>
+          <Button text="등록" onPress={submit} style={accentButtonStyle} />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
 

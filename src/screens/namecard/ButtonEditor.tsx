@@ -4,6 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { Modal, Portal } from 'react-native-paper';
 import { buttonTypes, text } from '@/api/records';
 import { Button, Styles } from '@/theme';
+import { useEscape } from '@/platform/inert';
+import { useDialogLayer } from '@/platform/layers';
 import type { ArdenoState } from './ardenoState';
 import type { ButtonEditorActions } from './buttonEditor';
 import { targetPrompt } from './buttonKinds';
@@ -21,6 +23,8 @@ const cellMinWidth = 50;
 export function ButtonEditor({ state, editor }: Props) {
   const steps = [IconStep, KindStep, TargetStep, TitleStep];
   const Step = steps[state.EB_Step - 1] ?? IconStep;
+  useDialogLayer(state.EB_ShowModal);
+  useEscape(state.EB_ShowModal, () => editor.close());
   return (
     <Portal>
       <Modal visible={state.EB_ShowModal} onDismiss={() => editor.close()} contentContainerStyle={styles.panel}>

@@ -35,27 +35,27 @@ type CardTab = Pick<ArdenoModel, 'gotoEditNamecard' | 'getNamecardSortidx'>;
 export function CardView({ state, tab }: { state: ArdenoState; tab: CardTab }) {
   const { namecard } = state;
   const picture = hasCardPicture(namecard);
-  // The badges lie over the card as its siblings: a touch area must not hold other touch areas.
+  // The touch area lies over the drawn card with no text of its own, so its name is its
+  // whole text; the badges lie over it as siblings: no touch area holds another.
   return (
-    <View testID="card">
+    <View testID="card" style={picture && styles.band}>
+      <ImageBackground
+        source={getNameCardBackground(state.namecardbackground)}
+        style={styles.frame}
+        imageStyle={styles.frameImage}
+      >
+        {picture ? (
+          <Image source={{ uri: text(namecard.img_namecard) }} style={styles.cardPicture} resizeMode="cover" />
+        ) : (
+          <CardTexts card={namecard} />
+        )}
+      </ImageBackground>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={Labels.editCard}
         onPress={() => tab.gotoEditNamecard()}
-        style={picture && styles.band}
-      >
-        <ImageBackground
-          source={getNameCardBackground(state.namecardbackground)}
-          style={styles.frame}
-          imageStyle={styles.frameImage}
-        >
-          {picture ? (
-            <Image source={{ uri: text(namecard.img_namecard) }} style={styles.cardPicture} resizeMode="cover" />
-          ) : (
-            <CardTexts card={namecard} />
-          )}
-        </ImageBackground>
-      </Pressable>
+        style={styles.touchArea}
+      />
       {!picture && <Badges sortidx={state.qrcode.sortidx} onPress={(n) => void tab.getNamecardSortidx(n)} />}
     </View>
   );
@@ -113,6 +113,7 @@ function Badges({ sortidx, onPress }: { sortidx: unknown; onPress: (n: 1 | 2) =>
 
 const styles = StyleSheet.create({
   band: { backgroundColor: '#fea529' },
+  touchArea: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 10 },
   frame: {
     margin: 5,
     padding: 10,

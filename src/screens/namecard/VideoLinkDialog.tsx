@@ -1,10 +1,14 @@
 import { StyleSheet, TextInput } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useEscape } from '@/platform/inert';
+import { useDialogLayer } from '@/platform/layers';
 import type { ArdenoState } from './ardenoState';
 import type { SlideActions } from './slides';
 
 /** Asks for a video link; a tap outside counts as "취소" and keeps the text. */
 export function VideoLinkDialog({ state, slides }: { state: ArdenoState; slides: SlideActions }) {
+  useDialogLayer(state.input_dialog_visible);
+  useEscape(state.input_dialog_visible, () => slides.handler_input_dialog_cancel());
   return (
     <Portal>
       <Dialog visible={state.input_dialog_visible} onDismiss={() => slides.handler_input_dialog_cancel()} style={styles.dialog}>

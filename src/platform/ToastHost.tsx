@@ -1,0 +1,21 @@
+import { StyleSheet } from 'react-native';
+import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
+import { Palette } from '@/theme/palette';
+
+// The app's grey bar with its orange accent, not the library's white card with a blue stripe.
+const config: ToastConfig = {
+  info: (props) => (
+    <BaseToast {...props} style={styles.card} contentContainerStyle={styles.content} text1Style={styles.text} text1NumberOfLines={2} />
+  ),
+};
+
+/** Where the short confirmations show, on phones and in the page alike. */
+export function ToastHost() {
+  return <Toast config={config} />;
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: Palette.toast, borderLeftColor: Palette.accent, borderLeftWidth: 6 },
+  content: { paddingHorizontal: 15 },
+  text: { color: '#ffffff', fontSize: 15, fontWeight: 'normal' },
+});
