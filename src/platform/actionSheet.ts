@@ -11,9 +11,9 @@ export const actionSheet: ActionSheet = {
     return new Promise((resolve) => {
       const host = actionSheetRef.current;
       if (!host) return resolve(undefined);
-      // The sheet takes the focus (its first entry), and the screens beneath give it up.
+      // The screens beneath give up the focus: the keyboard goes on in the sheet.
       const release = dialogLayers.hold();
-      host.showActionSheetWithOptions({ title, options, cancelButtonIndex, autoFocus: true }, (index) => {
+      host.showActionSheetWithOptions({ title, options, cancelButtonIndex }, (index) => {
         release();
         resolve(index === undefined || index === cancelButtonIndex ? undefined : index);
       });

@@ -17,4 +17,5 @@ export const Labels = {
   logo: '프로필 사진 변경',
   busy: '처리 중',
   qrcode: 'QR코드',
+  slides: '슬라이드',
 } as const;
