@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { audit, describeFindings, type FixedColours } from './audit';
 import { baseUrl, callApi, demo, launch, openApp, registerMember, shot } from './harness';
 
@@ -23,6 +23,21 @@ const settled = (page: Page) => page.getByTestId('spinner-overlay').waitFor({ st
 // Screens beneath the one on show stay in the page.
 const back = (page: Page) => page.getByLabel('뒤로', { exact: true }).filter({ visible: true });
 const byText = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+/** Waits for a dialog to finish fading in: the contrast is judged on the finished picture. */
+const opaque = (locator: Locator) =>
+  locator.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          let alpha = 1;
+          for (let node: Element | null = element; node; node = node.parentElement) alpha *= Number(getComputedStyle(node).opacity);
+          if (alpha > 0.99) resolve();
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
 
 describe('accessibility audit of every screen and dialog', () => {
   let browser: Browser;
@@ -83,14 +98,14 @@ describe('accessibility audit of every screen and dialog', () => {
       'slide add menu',
       async () => {
         await page.getByLabel('슬라이드 추가', { exact: true }).click();
-        await byText(page, '슬라이드 이미지 추가').waitFor();
+        await opaque(byText(page, '슬라이드 이미지 추가'));
       },
     ],
     [
       'video link dialog',
       async () => {
         await byText(page, '유튜브 링크').click();
-        await byText(page, '유튜브 주소를 입력하세요.').waitFor();
+        await opaque(byText(page, '유튜브 주소를 입력하세요.'));
       },
     ],
     [
@@ -99,7 +114,7 @@ describe('accessibility audit of every screen and dialog', () => {
         await page.getByRole('button', { name: '취소', exact: true }).click();
         await byText(page, '유튜브 주소를 입력하세요.').waitFor({ state: 'detached' });
         await page.getByRole('button', { name: '전화', exact: true }).click();
-        await page.getByTestId('eb-step-1').waitFor();
+        await opaque(page.getByTestId('eb-step-1'));
       },
     ],
     [
@@ -136,7 +151,7 @@ describe('accessibility audit of every screen and dialog', () => {
       'QR dialog',
       async () => {
         await byText(page, 'QR코드').click();
-        await page.getByTestId('qrcode-dialog').waitFor();
+        await opaque(page.getByTestId('qrcode-dialog'));
       },
     ],
     [
@@ -152,7 +167,7 @@ describe('accessibility audit of every screen and dialog', () => {
       'logo action sheet',
       async () => {
         await page.getByLabel('프로필 사진 변경', { exact: true }).click();
-        await byText(page, '카메라 촬영').waitFor();
+        await opaque(byText(page, '카메라 촬영'));
       },
     ],
     [

@@ -26,8 +26,13 @@ interface AxeNode {
   target: unknown[];
   html: string;
   inFixed?: boolean;
-  any: { id: string; data?: { fgColor?: string; bgColor?: string } | null }[];
+  any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
 }
+
+const contrastOf = (node: AxeNode): string => {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data;
+  return data?.fgColor ? ` [${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1]` : '';
+};
 
 interface AxeResult {
   id: string;
@@ -74,7 +79,7 @@ export async function audit(page: Page, fixed: FixedColours[] = []): Promise<Fin
       rule: result.id,
       impact: result.impact ?? '',
       help: result.help,
-      targets: nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
+      targets: nodes.map((node) => `${node.target.join(' ')}${contrastOf(node)} ${node.html.slice(0, 160)}`),
     });
   }
   return findings;

@@ -119,6 +119,7 @@ describe('keyboard only', () => {
 
   it('logs in, switches the card, opens and closes the QR dialog and leaves a button editor with Escape', async () => {
     const page = await openApp(browser);
+    await page.getByTestId('login-id').waitFor();
     await tabTo(page, byTestId('login-id'));
     await page.keyboard.type(demo.account);
     await page.keyboard.press('Tab');
@@ -153,6 +154,14 @@ describe('keyboard only', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('eb-step-1').waitFor({ state: 'detached' });
     assert.equal(saves.count(), 0);
+
+    // The card editor pushed over the home screen: Tab stays in the editor.
+    await tabTo(page, byLabel('명함 편집'));
+    await page.keyboard.press('Enter');
+    await page.getByTestId('editcard-name').waitFor();
+    const editorStops = await tabTo(page, byLabel('등록'));
+    const home = ['명함 1', '명함 2', '메뉴', '명함', '조직도'];
+    assert.deepEqual(editorStops.filter((stop) => home.includes(stop.label)), []);
     await page.close();
   });
 

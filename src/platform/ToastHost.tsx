@@ -5,7 +5,15 @@ import { Palette } from '@/theme/palette';
 // The app's grey bar with its orange accent, not the library's white card with a blue stripe.
 const config: ToastConfig = {
   info: (props) => (
-    <BaseToast {...props} style={styles.card} contentContainerStyle={styles.content} text1Style={styles.text} text1NumberOfLines={2} />
+    <BaseToast
+      {...props}
+      // Read out when it shows, but never a Tab stop: the host stays in the page, hidden, between toasts.
+      touchableContainerProps={{ focusable: false, accessibilityLiveRegion: 'polite' }}
+      style={styles.card}
+      contentContainerStyle={styles.content}
+      text1Style={styles.text}
+      text1NumberOfLines={2}
+    />
   ),
 };
 
