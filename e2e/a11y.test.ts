@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { audit, describeFindings, type FixedColours } from './audit';
-import { baseUrl, callApi, demo, launch, openApp, registerMember, shot } from './harness';
+import { baseUrl, callApi, demo, launch, loginAs, opaque, openApp, registerMember, shot } from './harness';
 
 // Colours the product fixes, let pass only where they are drawn: white on the
 // orange headers and buttons, and on the page buttons' colours.
@@ -24,20 +24,6 @@ const settled = (page: Page) => page.getByTestId('spinner-overlay').waitFor({ st
 const back = (page: Page) => page.getByLabel('뒤로', { exact: true }).filter({ visible: true });
 const byText = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-/** Waits for a dialog to finish fading in: the contrast is judged on the finished picture. */
-const opaque = (locator: Locator) =>
-  locator.evaluate(
-    (element) =>
-      new Promise<void>((resolve) => {
-        const check = () => {
-          let alpha = 1;
-          for (let node: Element | null = element; node; node = node.parentElement) alpha *= Number(getComputedStyle(node).opacity);
-          if (alpha > 0.99) resolve();
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
 
 describe('accessibility audit of every screen and dialog', () => {
   let browser: Browser;
@@ -98,14 +84,14 @@ describe('accessibility audit of every screen and dialog', () => {
       'slide add menu',
       async () => {
         await page.getByLabel('슬라이드 추가', { exact: true }).click();
-        await opaque(byText(page, '슬라이드 이미지 추가'));
+        await opaque(page, byText(page, '슬라이드 이미지 추가'));
       },
     ],
     [
       'video link dialog',
       async () => {
         await byText(page, '유튜브 링크').click();
-        await opaque(byText(page, '유튜브 주소를 입력하세요.'));
+        await opaque(page, byText(page, '유튜브 주소를 입력하세요.'));
       },
     ],
     [
@@ -114,7 +100,7 @@ describe('accessibility audit of every screen and dialog', () => {
         await page.getByRole('button', { name: '취소', exact: true }).click();
         await byText(page, '유튜브 주소를 입력하세요.').waitFor({ state: 'detached' });
         await page.getByRole('button', { name: '전화', exact: true }).click();
-        await opaque(page.getByTestId('eb-step-1'));
+        await opaque(page, page.getByTestId('eb-step-1'));
       },
     ],
     [
@@ -151,7 +137,7 @@ describe('accessibility audit of every screen and dialog', () => {
       'QR dialog',
       async () => {
         await byText(page, 'QR코드').click();
-        await opaque(page.getByTestId('qrcode-dialog'));
+        await opaque(page, page.getByTestId('qrcode-dialog'));
       },
     ],
     [
@@ -167,7 +153,7 @@ describe('accessibility audit of every screen and dialog', () => {
       'logo action sheet',
       async () => {
         await page.getByLabel('프로필 사진 변경', { exact: true }).click();
-        await opaque(byText(page, '카메라 촬영'));
+        await opaque(page, byText(page, '카메라 촬영'));
       },
     ],
     [
@@ -210,6 +196,25 @@ describe('accessibility audit of every screen and dialog', () => {
       await expectClean(page, name, fixed ?? pageButtons);
     });
   }
+});
+
+describe('accessibility audit of the organisation tab with members below', () => {
+  let browser: Browser;
+
+  before(async () => {
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('organisation tab with its rows and badges: nothing serious or critical', async () => {
+    const page = await openApp(browser);
+    await loginAs(page, demo.account, demo.password);
+    await page.getByRole('tab', { name: '조직도', exact: true }).click();
+    await page.locator('[data-testid^="tree-member-"]').first().waitFor();
+    await expectClean(page, 'organisation-members');
+  });
 });
 
 describe('accessibility audit of the public pages', () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { alertText, demo, launch, openApp, pressAlertButton, registerMember, shot } from './harness';
+import { alertText, demo, launch, opaque, openApp, pressAlertButton, registerMember, shot } from './harness';
 
 interface Focused {
   label: string;
@@ -141,8 +141,9 @@ describe('keyboard only', () => {
     await tabTo(page, byLabel('QR코드'));
     await page.keyboard.press('Enter');
     await page.getByTestId('qrcode-dialog').waitFor();
-    await page.keyboard.press('Tab');
-    assert.equal(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="qrcode-dialog"]')), true, 'focus stays in the dialog');
+    // Tab goes on in the dialog (its backdrop closes it, as a tap outside does), not beneath it.
+    const inDialog = await tabTo(page, byLabel('저장'), 3);
+    assert.ok(inDialog.every((stop) => ['닫기', '저장'].includes(stop.label)), JSON.stringify(inDialog));
     await page.keyboard.press('Escape');
     await page.getByTestId('qrcode-dialog').waitFor({ state: 'detached' });
 
@@ -180,7 +181,7 @@ describe('keyboard only', () => {
     await page.getByRole('button', { name: 'QR코드', exact: true }).waitFor({ state: 'detached' });
 
     await page.getByLabel('슬라이드 추가', { exact: true }).click();
-    await page.getByText('슬라이드 이미지 추가', { exact: true }).waitFor();
+    await opaque(page, page.getByText('슬라이드 이미지 추가', { exact: true }));
     await page.keyboard.press('Escape');
     await page.getByText('슬라이드 이미지 추가', { exact: true }).waitFor({ state: 'detached' });
 

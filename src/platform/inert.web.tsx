@@ -8,6 +8,9 @@ const holds = new WeakMap<HTMLElement, number>();
 function hold(element: HTMLElement): () => void {
   holds.set(element, (holds.get(element) ?? 0) + 1);
   element.inert = true;
+  // The browser would move the focus off later; a key pressed before must not reach the control.
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && element.contains(active)) active.blur();
   return () => {
     const left = (holds.get(element) ?? 1) - 1;
     holds.set(element, left);

@@ -18,4 +18,5 @@ export const Labels = {
   busy: '처리 중',
   qrcode: 'QR코드',
   slides: '슬라이드',
+  close: '닫기',
 } as const;

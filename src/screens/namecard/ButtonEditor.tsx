@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { buttonTypes, text } from '@/api/records';
-import { Button, Styles } from '@/theme';
+import { Button, Labels, Styles } from '@/theme';
 import { useEscape } from '@/platform/inert';
 import { useDialogLayer } from '@/platform/layers';
 import type { ArdenoState } from './ardenoState';
@@ -27,7 +27,12 @@ export function ButtonEditor({ state, editor }: Props) {
   useEscape(state.EB_ShowModal, () => editor.close());
   return (
     <Portal>
-      <Modal visible={state.EB_ShowModal} onDismiss={() => editor.close()} contentContainerStyle={styles.panel}>
+      <Modal
+        visible={state.EB_ShowModal}
+        onDismiss={() => editor.close()}
+        overlayAccessibilityLabel={Labels.close}
+        contentContainerStyle={styles.panel}
+      >
         <View testID={`eb-step-${state.EB_Step}`} style={styles.step}>
           <Step state={state} editor={editor} />
         </View>

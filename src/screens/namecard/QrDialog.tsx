@@ -14,7 +14,7 @@ export function QrDialog({ state, menu }: { state: ArdenoState; menu: MenuAction
   useEscape(state.overlay_qrcode, () => menu.hideQrcode());
   return (
     <Portal>
-      <Modal visible={state.overlay_qrcode} onDismiss={() => menu.hideQrcode()} contentContainerStyle={styles.panel}>
+      <Modal visible={state.overlay_qrcode} onDismiss={() => menu.hideQrcode()} overlayAccessibilityLabel={Labels.close} contentContainerStyle={styles.panel}>
         <View style={styles.content} testID="qrcode-dialog">
           <View accessibilityRole="image" accessibilityLabel={Labels.qrcode}>
             <QRCode value={menu.qrcodeAddress()} size={200} getRef={(svg: QrcodeHandle | null) => menu.setQrcodeRef(svg)} />

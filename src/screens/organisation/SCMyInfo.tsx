@@ -73,6 +73,6 @@ const styles = StyleSheet.create({
   icon: { width: 30, height: 30, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   label: { flex: 1, fontSize: Styles.FontSize.medium, color: 'black' },
   right: { flexDirection: 'row', alignItems: 'center' },
-  value: { fontSize: Styles.FontSize.medium, color: '#808080' },
+  value: { fontSize: Styles.FontSize.medium, color: '#595959' },
   arrow: { paddingLeft: 8, paddingVertical: 4 },
 });
