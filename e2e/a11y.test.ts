@@ -36,7 +36,13 @@ describe('accessibility audit of every screen and dialog', () => {
     browser = await launch();
     page = await openApp(browser);
     // The page buttons and the card's texts keep the colours they are given, whatever the contrast.
-    pageButtons = [...orangeParts, { within: '[data-testid="page-buttons"]' }, { within: '[data-testid="card"]' }];
+    pageButtons = [
+      ...orangeParts,
+      { within: '[data-testid="page-buttons"]' },
+      { within: '[data-testid="card"]' },
+      // the button editor's chosen kind, in red
+      { within: '[data-testid="eb-step-2"]', text: '#ff0000', background: '#ffffff' },
+    ];
   });
   after(async () => {
     await browser?.close();
