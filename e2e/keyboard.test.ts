@@ -130,10 +130,11 @@ describe('keyboard only', () => {
 
     // Tab walks the tab on show only: never into the pages beside it, and the tab bar stays.
     const stops = await tabTo(page, byLabel('명함 2'));
-    assert.ok(!stops.some((stop) => stop.label === '쇼핑몰 포인트'));
+    assert.ok(!stops.some((stop) => stop.label === '포인트 이력'), 'the my-info page is not on show');
     await page.keyboard.press('Enter');
     await page.getByText('루모라 컨설팅', { exact: true }).waitFor();
-    await page.getByRole('tab', { name: '조직도', exact: true }).waitFor();
+    const heading = await page.getByRole('tab', { name: '명함', exact: true }).boundingBox();
+    assert.ok(heading && Math.abs(heading.x) < 1, 'the tab bar stays where it was');
     await shot(page, 'keyboard-card2');
 
     await tabTo(page, byLabel('메뉴'));
