@@ -156,6 +156,7 @@ describe('keyboard only', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('eb-step-1').waitFor({ state: 'detached' });
     assert.equal(saves.count(), 0);
+    assert.equal((await focused(page))?.label, '교육자료', 'the focus is back on the button the editor was opened from');
 
     // The card editor pushed over the home screen: Tab stays in the editor.
     await tabTo(page, byLabel('명함 편집'));

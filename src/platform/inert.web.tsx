@@ -10,11 +10,16 @@ function hold(element: HTMLElement): () => void {
   element.inert = true;
   // The browser would move the focus off later; a key pressed before must not reach the control.
   const active = document.activeElement;
-  if (active instanceof HTMLElement && element.contains(active)) active.blur();
+  const covered = active instanceof HTMLElement && element.contains(active) ? active : null;
+  covered?.blur();
   return () => {
     const left = (holds.get(element) ?? 1) - 1;
     holds.set(element, left);
-    if (left === 0) element.inert = false;
+    if (left > 0) return;
+    element.inert = false;
+    // The keyboard goes on where it was before the layer came, when that control is still there.
+    const free = document.activeElement === document.body || document.activeElement === null;
+    if (covered?.isConnected && free && !covered.closest('[inert]')) covered.focus({ preventScroll: true });
   };
 }
 
