@@ -6,6 +6,7 @@ import { Spinner } from '@/theme/Spinner';
 import { accountHeader } from './headers';
 import { ScreenLayer } from './ScreenLayer';
 import type { LoginStackParamList } from './routes';
+import { Palette } from '@/theme/palette';
 
 // Bundles of their own on the web (the two legal texts are long): only the login form loads first.
 const RegisterScreen = lazy(() => import('@/screens/account/RegisterScreen').then((m) => ({ default: m.RegisterScreen })));
@@ -23,7 +24,7 @@ export function LoginStack() {
         initialRouteName="login"
         screenLayout={({ children }) => (
           <ScreenLayer>
-            <Suspense fallback={<Spinner mode="overlay" />}>{children}</Suspense>
+            <Suspense fallback={<Spinner mode="overlay" color={Palette.busy} />}>{children}</Suspense>
           </ScreenLayer>
         )}
       >

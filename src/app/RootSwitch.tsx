@@ -2,6 +2,7 @@ import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useS
 import { SplashScreen } from '@/screens/account/SplashScreen';
 import { Spinner } from '@/theme/Spinner';
 import type { RootBranch } from './routes';
+import { Palette } from '@/theme/palette';
 
 /**
  * A branch in a bundle of its own (on the web). Once loaded it draws at once:
@@ -53,7 +54,7 @@ export function RootSwitch({ initial = 'splash' }: { initial?: RootBranch }) {
   else content = <main.Branch />;
   return (
     <RootSwitchContext.Provider value={open}>
-      <Suspense fallback={<Spinner mode="overlay" />}>{content}</Suspense>
+      <Suspense fallback={<Spinner mode="overlay" color={Palette.busy} />}>{content}</Suspense>
     </RootSwitchContext.Provider>
   );
 }

@@ -16,6 +16,8 @@ export const Palette = {
   mutedText: '#595959',
   /** The keyboard's focus ring: plain on white, orange and grey alike. */
   focus: '#222222',
+  /** The busy indicator over the 20% black layer, in place of the platform's blue. */
+  busy: '#a35200',
   /** Toasts: the grey of the app's header bar (white text 5.3:1). */
   toast: '#6c6c6c',
 } as const;

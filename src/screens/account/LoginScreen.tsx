@@ -7,6 +7,7 @@ import { Button, Spinner, Styles } from '@/theme';
 import { keyboardProps } from '@/platform/keyboard';
 import { LoginModel, type LoginState } from './loginModel';
 import { useLoginNavigation } from './loginNavigation';
+import { Palette } from '@/theme/palette';
 
 export function LoginScreen() {
   const services = useServices();
@@ -53,7 +54,7 @@ export function LoginScreen() {
           </Pressable>
         </View>
       </KeyboardAvoidingView>
-      {state.isLoading ? <Spinner mode="overlay" /> : null}
+      {state.isLoading ? <Spinner mode="overlay" color={Palette.busy} /> : null}
     </View>
   );
 }

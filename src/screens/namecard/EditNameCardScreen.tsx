@@ -13,6 +13,7 @@ import { Spinner } from '@/theme/Spinner';
 import { Styles } from '@/theme/Styles';
 import type { CardText } from '@/api/records';
 import { EditNameCardModel, type EditNameCardState } from './editNameCardModel';
+import { Palette } from '@/theme/palette';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'editnamecard'>;
 
@@ -102,7 +103,7 @@ export function EditNameCardScreen({ route, navigation }: Props) {
           ))}
           <Button text="등록" onPress={() => void model.onSignUpHandle()} style={accentButtonStyle} />
         </ScrollView>
-        {state.isLoading && <Spinner mode="overlay" />}
+        {state.isLoading && <Spinner mode="overlay" color={Palette.busy} />}
       </KeyboardAvoidingView>
     </View>
   );

@@ -13,6 +13,7 @@ import { CardView } from './CardView';
 import { FabMenu } from './FabMenu';
 import { QrDialog } from './QrDialog';
 import { SlideArea } from './SlideArea';
+import { Palette } from '@/theme/palette';
 
 /** The namecard tab: card, slides and buttons of the page on show, with the menu over them. */
 export function SCArdeno({ navigation }: { navigation: MainNavigation }) {
@@ -31,7 +32,7 @@ export function SCArdeno({ navigation }: { navigation: MainNavigation }) {
       <ButtonRows state={state} tab={model} />
       <FabMenu state={state} menu={model.menu} />
       <QrDialog state={state} menu={model.menu} />
-      {state.isLoading && <Spinner mode="overlay" />}
+      {state.isLoading && <Spinner mode="overlay" color={Palette.busy} />}
       <ButtonEditor state={state} editor={model.editor} />
     </View>
   );

@@ -8,6 +8,7 @@ import { useModel } from '@/app/useModel';
 import { LogoHeader, Spinner, Styles } from '@/theme';
 import { BillingHistoryModel, type BillingHistoryState } from './billingHistoryModel';
 import { formatPoint } from './pointFormat';
+import { Palette } from '@/theme/palette';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'sc_billing_history'>;
 
@@ -33,7 +34,7 @@ export function BillingHistoryScreen({ route, navigation }: Props) {
           renderItem={({ item }) => renderHistoryItem(item)}
         />
       )}
-      {state.isLoading && <Spinner mode="overlay" />}
+      {state.isLoading && <Spinner mode="overlay" color={Palette.busy} />}
     </SafeAreaView>
   );
 }
