@@ -31,6 +31,7 @@ export function SCMyInfo({ navigation }: { navigation: MainNavigation }) {
           accessibilityRole="button"
           accessibilityLabel={Labels.pointHistory}
           onPress={() => model.openPointHistory()}
+          hitSlop={12}
           style={styles.arrow}
         >
           <MaterialIcons name="arrow-forward" size={22} color="#8e8e93" />
