@@ -14,6 +14,8 @@ export const Palette = {
   raised: '#fff8ee',
   text: '#222222',
   mutedText: '#595959',
+  /** Placeholders, which name the form fields: the lightest grey at AA contrast (4.5:1). */
+  placeholder: '#767676',
   /** The keyboard's focus ring: plain on white, orange and grey alike. */
   focus: '#222222',
   /** The busy indicator over the 20% black layer, in place of the platform's blue. */

@@ -5,6 +5,7 @@ import { useModel } from '@/app/useModel';
 import { accentButtonStyle, Button, Color, Styles } from '@/theme';
 import { keyboardProps } from '@/platform/keyboard';
 import { Checkbox } from '@/theme/Checkbox';
+import { Palette } from '@/theme/palette';
 import { accountFields, cardFields, type FieldSpec } from './registerFields';
 import { useLoginNavigation } from './loginNavigation';
 import { RegisterModel, type RegisterField, type RegisterState } from './registerModel';
@@ -22,7 +23,7 @@ export function RegisterScreen() {
       testID={`register-${name}`}
       accessibilityLabel={placeholder}
       placeholder={placeholder}
-      placeholderTextColor="#9e9e9e"
+      placeholderTextColor={Palette.placeholder}
       value={state[name]}
       onChangeText={(text) => model.updateText(text, name)}
       {...keyboardProps(keyboardType, autoCapitalize, (input) => {

@@ -91,7 +91,7 @@ export function EditNameCardScreen({ route, navigation }: Props) {
               onChangeText={onChange(model)}
               placeholder={placeholder}
               // Without a colour of its own the web draws the placeholder like typed text.
-              placeholderTextColor="#9e9e9e"
+              placeholderTextColor={Palette.placeholder}
               {...keyboardProps(keyboard, 'words', (input) => {
                 inputs.current[field] = input;
               })}
