@@ -111,8 +111,9 @@ describe('the app while its service is down', () => {
     await shot(page, 'reliability-editor-down');
     await up();
     await save.click();
+    // The home screen stays drawn under the editor: wait for the editor itself to go.
+    await save.waitFor({ state: 'detached' });
     await page.getByLabel('명함 1', { exact: true }).waitFor();
-    assert.equal(await save.count(), 0, 'the editor went back');
   });
 
   it('point history: says so, and shows the history once the service is back', async () => {
