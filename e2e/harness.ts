@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 export const baseUrl = (process.env.E2E_BASE_URL || 'http://127.0.0.1:18931').replace(/\/+$/, '');
 
@@ -105,6 +105,20 @@ export async function alertText(page: Page): Promise<string> {
 
 export async function pressAlertButton(page: Page, label: string): Promise<void> {
   await alertDialog(page).first().getByRole('button', { name: label, exact: true }).click();
+}
+
+/** Waits until what `locator` finds is drawn fully opaque: a dialog that has finished fading in. */
+export async function opaque(page: Page, locator: Locator): Promise<void> {
+  const element = await locator.elementHandle();
+  await page.waitForFunction(
+    (node) => {
+      let alpha = 1;
+      for (let at = node as Element | null; at; at = at.parentElement) alpha *= Number(getComputedStyle(at).opacity);
+      return alpha > 0.99;
+    },
+    element,
+    { polling: 'raf' },
+  );
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { AlertHost } from '@/platform/AlertHost';
+import { BeneathAlerts } from '@/platform/Beneath';
+import { installPageStyle } from '@/platform/pageStyle';
 import { ToastHost } from '@/platform/ToastHost';
 import { appWindow, columnWidth } from '@/platform/windowMetrics';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -22,15 +24,18 @@ export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
   const [services] = useState(() => given ?? createServices());
   const [store] = useState(() => createSessionStore(services.platform.log));
   const [frame] = useState(() => appWindow());
+  useState(installPageStyle);
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>
         <SafeAreaProvider>
           <Frame column={frame.column}>
             {/* The paper and action-sheet providers belong to the main branch, the only one that uses them. */}
-            <ErrorBoundary log={services.platform.log}>
-              <RootSwitch initial={initialBranch} session={services.session} />
-            </ErrorBoundary>
+            <BeneathAlerts>
+              <ErrorBoundary log={services.platform.log}>
+                <RootSwitch initial={initialBranch} session={services.session} />
+              </ErrorBoundary>
+            </BeneathAlerts>
             <ToastHost />
             {/* After the branch, so that alerts stand above the paper portals (dialogs, the button editor). */}
             <AlertHost />

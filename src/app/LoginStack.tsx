@@ -5,7 +5,9 @@ import { LoginScreen } from '@/screens/account/LoginScreen';
 import { Spinner } from '@/theme/Spinner';
 import { accountHeader } from './headers';
 import { loginPaths, stackLinking } from './linking';
+import { ScreenLayer } from './ScreenLayer';
 import type { LoginStackParamList } from './routes';
+import { Palette } from '@/theme/palette';
 
 // Bundles of their own on the web (the two legal texts are long): only the login form loads first.
 const RegisterScreen = lazy(() => import('@/screens/account/RegisterScreen').then((m) => ({ default: m.RegisterScreen })));
@@ -24,7 +26,11 @@ export function LoginStack() {
     <NavigationContainer linking={linking} initialState={initialState}>
       <Stack.Navigator
         initialRouteName="login"
-        screenLayout={({ children }) => <Suspense fallback={<Spinner mode="overlay" />}>{children}</Suspense>}
+        screenLayout={({ children }) => (
+          <ScreenLayer>
+            <Suspense fallback={<Spinner mode="overlay" color={Palette.busy} />}>{children}</Suspense>
+          </ScreenLayer>
+        )}
       >
         <Stack.Screen name="login" component={LoginScreen} options={{ headerShown: false }} />
         <Stack.Screen name="register" component={RegisterScreen} options={accountHeader('계정등록')} />

@@ -5,9 +5,11 @@ import { Platform } from 'react-native';
 import { MainScreen } from '@/screens/home/MainScreen';
 import { EditNameCardScreen } from '@/screens/namecard/EditNameCardScreen';
 import { BillingHistoryScreen } from '@/screens/organisation/BillingHistoryScreen';
-import { PaperProvider } from 'react-native-paper';
+import { PaperLook } from '@/theme/paper';
 import { actionSheetRef } from '@/platform/actionSheet';
+import { BeneathDialogs } from '@/platform/Beneath';
 import { mainPaths, stackLinking, useForeignEntriesSkipped } from './linking';
+import { ScreenLayer } from './ScreenLayer';
 import type { MainStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
@@ -26,16 +28,22 @@ const pushed: NativeStackNavigationOptions =
 export function MainStack() {
   useForeignEntriesSkipped(mainPaths);
   return (
-    <PaperProvider>
+    <PaperLook>
       <ActionSheetProvider ref={actionSheetRef}>
-        <NavigationContainer linking={linking} initialState={initialState}>
-          <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="main" component={MainScreen} />
-            <Stack.Screen name="editnamecard" component={EditNameCardScreen} options={pushed} />
-            <Stack.Screen name="sc_billing_history" component={BillingHistoryScreen} options={pushed} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <BeneathDialogs>
+          <NavigationContainer linking={linking} initialState={initialState}>
+            <Stack.Navigator
+              initialRouteName="main"
+              screenOptions={{ headerShown: false }}
+              screenLayout={({ children }) => <ScreenLayer>{children}</ScreenLayer>}
+            >
+              <Stack.Screen name="main" component={MainScreen} />
+              <Stack.Screen name="editnamecard" component={EditNameCardScreen} options={pushed} />
+              <Stack.Screen name="sc_billing_history" component={BillingHistoryScreen} options={pushed} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </BeneathDialogs>
       </ActionSheetProvider>
-    </PaperProvider>
+    </PaperLook>
   );
 }

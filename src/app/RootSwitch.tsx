@@ -3,6 +3,7 @@ import { SplashScreen } from '@/screens/account/SplashScreen';
 import { Spinner } from '@/theme/Spinner';
 import type { SessionRenewal } from '@/api/renewal';
 import type { RootBranch } from './routes';
+import { Palette } from '@/theme/palette';
 
 /**
  * A branch in a bundle of its own (on the web). Once loaded it draws at once:
@@ -56,7 +57,7 @@ export function RootSwitch({ initial = 'splash', session }: { initial?: RootBran
   else content = <main.Branch />;
   return (
     <RootSwitchContext.Provider value={open}>
-      <Suspense fallback={<Spinner mode="overlay" />}>{content}</Suspense>
+      <Suspense fallback={<Spinner mode="overlay" color={Palette.busy} />}>{content}</Suspense>
     </RootSwitchContext.Provider>
   );
 }

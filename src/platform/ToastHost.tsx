@@ -1,17 +1,39 @@
 import { StyleSheet, View } from 'react-native';
-import Toast from 'react-native-toast-message';
+import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
+import { Palette } from '@/theme/palette';
+
+// The app's grey bar with its orange accent, not the library's white card with a blue stripe.
+const config: ToastConfig = {
+  info: (props) => (
+    <BaseToast
+      {...props}
+      // Read out when it shows, but never a Tab stop: the host stays in the page, hidden, between toasts.
+      touchableContainerProps={{ focusable: false, accessibilityLiveRegion: 'polite' }}
+      style={styles.card}
+      contentContainerStyle={styles.content}
+      text1Style={styles.text}
+      text1NumberOfLines={2}
+    />
+  ),
+};
 
 /**
- * The toast host, clipped to the window. A hidden toast waits below the
- * window's edge; unclipped, it made the web page taller than the window, so
- * any focus or scroll-into-view could then scroll the whole app off its top.
+ * Where the short confirmations show, on phones and in the page alike, clipped
+ * to the window. A hidden toast waits below the window's edge; unclipped, it
+ * made the web page taller than the window, so any focus or scroll-into-view
+ * could then scroll the whole app off its top.
  */
 export function ToastHost() {
   return (
     <View style={styles.clip}>
-      <Toast />
+      <Toast config={config} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ clip: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden', pointerEvents: 'box-none' } });
+const styles = StyleSheet.create({
+  clip: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden', pointerEvents: 'box-none' },
+  card: { backgroundColor: Palette.toast, borderLeftColor: Palette.accent, borderLeftWidth: 6 },
+  content: { paddingHorizontal: 15 },
+  text: { color: '#ffffff', fontSize: 15, fontWeight: 'normal' },
+});

@@ -1,5 +1,6 @@
 import { createRef } from 'react';
 import type { ActionSheetProviderRef } from '@expo/react-native-action-sheet';
+import { dialogLayers } from './layers';
 import type { ActionSheet } from './types';
 
 /** AppRoot hands this ref to its ActionSheetProvider. */
@@ -10,9 +11,12 @@ export const actionSheet: ActionSheet = {
     return new Promise((resolve) => {
       const host = actionSheetRef.current;
       if (!host) return resolve(undefined);
-      host.showActionSheetWithOptions({ title, options, cancelButtonIndex }, (index) =>
-        resolve(index === undefined || index === cancelButtonIndex ? undefined : index),
-      );
+      // The screens beneath give up the focus: the keyboard goes on in the sheet.
+      const release = dialogLayers.hold();
+      host.showActionSheetWithOptions({ title, options, cancelButtonIndex }, (index) => {
+        release();
+        resolve(index === undefined || index === cancelButtonIndex ? undefined : index);
+      });
     });
   },
 };

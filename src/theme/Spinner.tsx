@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useSiblingsInert } from '@/platform/inert';
 import { Labels } from './labels';
 import { Styles } from './Styles';
 
@@ -13,8 +15,12 @@ export interface SpinnerProps {
  * swallows every touch, so the controls beneath cannot be used meanwhile.
  */
 export function Spinner({ size = 'large', color }: SpinnerProps) {
+  const layer = useRef<View>(null);
+  // The keyboard is held as the touches are: nothing covered can be focused or pressed.
+  useSiblingsInert(layer);
   return (
     <View
+      ref={layer}
       testID="spinner-overlay"
       accessibilityRole="progressbar"
       accessibilityLabel={Labels.busy}

@@ -16,4 +16,7 @@ export const Labels = {
   menu: '메뉴',
   logo: '프로필 사진 변경',
   busy: '처리 중',
+  qrcode: 'QR코드',
+  slides: '슬라이드',
+  close: '닫기',
 } as const;

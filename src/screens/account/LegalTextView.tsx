@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 export function LegalTextView({ text, testID }: { text: string; testID: string }) {
   return (
     <View style={styles.screen}>
-      <ScrollView testID={testID}>
+      {/* Focusable, so that a keyboard alone can scroll the text. */}
+      <ScrollView testID={testID} tabIndex={0}>
         <Text style={styles.text}>{text}</Text>
       </ScrollView>
     </View>

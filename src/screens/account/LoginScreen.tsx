@@ -7,6 +7,7 @@ import { Button, Spinner, Styles } from '@/theme';
 import { keyboardProps } from '@/platform/keyboard';
 import { LoginModel, type LoginState } from './loginModel';
 import { useLoginNavigation } from './loginNavigation';
+import { Palette } from '@/theme/palette';
 
 export function LoginScreen() {
   const services = useServices();
@@ -29,6 +30,7 @@ export function LoginScreen() {
             value={state.account ?? ''}
             onChangeText={(text) => model.updateText(text, 'account')}
             {...keyboardProps('email-address', 'none')}
+            autoComplete="username"
             autoCorrect={false}
             style={styles.input}
           />
@@ -39,6 +41,9 @@ export function LoginScreen() {
             value={state.password ?? ''}
             onChangeText={(text) => model.updateText(text, 'password')}
             secureTextEntry
+            autoComplete="current-password"
+            // Enter presses "로그인", as a tap on it does.
+            onSubmitEditing={() => void model.login()}
             autoCapitalize="none"
             autoCorrect={false}
             style={styles.input}
@@ -49,7 +54,7 @@ export function LoginScreen() {
           </Pressable>
         </View>
       </KeyboardAvoidingView>
-      {state.isLoading ? <Spinner mode="overlay" /> : null}
+      {state.isLoading ? <Spinner mode="overlay" color={Palette.busy} /> : null}
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import { useRef } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 import { useServices } from '@/app/services';
 import { useModel } from '@/app/useModel';
 import { accentButtonStyle, Button, Color, Styles } from '@/theme';
 import { keyboardProps } from '@/platform/keyboard';
+import { Checkbox } from '@/theme/Checkbox';
+import { Palette } from '@/theme/palette';
 import { accountFields, cardFields, type FieldSpec } from './registerFields';
 import { useLoginNavigation } from './loginNavigation';
 import { RegisterModel, type RegisterField, type RegisterState } from './registerModel';
@@ -15,23 +16,24 @@ export function RegisterScreen() {
   const [state, model] = useModel<RegisterState, RegisterModel>(() => new RegisterModel(services, navigation));
   const inputs = useRef<Partial<Record<RegisterField, TextInput | null>>>({});
 
-  const field = ({ field: name, placeholder, keyboardType, secure, autoCapitalize, next }: FieldSpec) => (
+  const submit = () => void model.onSignUpHandle();
+  const field = ({ field: name, placeholder, keyboardType, secure, autoCapitalize, next, submits, autoComplete }: FieldSpec) => (
     <TextInput
       key={name}
-      ref={(input) => {
-        inputs.current[name] = input;
-      }}
       testID={`register-${name}`}
       accessibilityLabel={placeholder}
       placeholder={placeholder}
-      placeholderTextColor="#9e9e9e"
+      placeholderTextColor={Palette.placeholder}
       value={state[name]}
       onChangeText={(text) => model.updateText(text, name)}
-      {...keyboardProps(keyboardType, autoCapitalize)}
+      {...keyboardProps(keyboardType, autoCapitalize, (input) => {
+        inputs.current[name] = input;
+      })}
       secureTextEntry={secure}
+      autoComplete={autoComplete}
       returnKeyType="next"
       submitBehavior={next ? 'submit' : 'blurAndSubmit'}
-      onSubmitEditing={() => (next ? inputs.current[next]?.focus() : undefined)}
+      onSubmitEditing={() => (next ? inputs.current[next]?.focus() : submits ? submit() : undefined)}
       underlineColorAndroid="transparent"
       style={styles.input}
     />
@@ -39,15 +41,7 @@ export function RegisterScreen() {
 
   const agreement = (which: 'agreecheck' | 'personcheck', text: string, open: () => void, linkId: string) => (
     <View style={styles.agreement}>
-      <Checkbox.Android
-        testID={which}
-        accessibilityLabel={text}
-        // The web renderer ignores the checkbox's own accessibility state.
-        aria-checked={state[which]}
-        status={state[which] ? 'checked' : 'unchecked'}
-        onPress={() => model.toggle(which)}
-        color={Color.ardeno.Primary}
-      />
+      <Checkbox testID={which} label={text} checked={state[which]} onPress={() => model.toggle(which)} />
       <Text style={styles.agreementText}>{text}</Text>
       <Pressable testID={linkId} accessibilityRole="link" onPress={open}>
         <Text style={styles.link}>약관보기</Text>
@@ -68,7 +62,7 @@ export function RegisterScreen() {
             {agreement('agreecheck', '이용약관에 동의(필수)', () => model.go_agreement(), 'agreement-link')}
             {agreement('personcheck', '개인정보 수집ㆍ이용에 동의(필수)', () => model.go_agreement_person(), 'agreement-person-link')}
           </View>
-          <Button text="등록" onPress={() => void model.onSignUpHandle()} style={accentButtonStyle} />
+          <Button text="등록" onPress={submit} style={accentButtonStyle} />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

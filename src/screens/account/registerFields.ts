@@ -9,15 +9,19 @@ export interface FieldSpec {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   /** Where the return key moves the focus; none ends the editing. */
   next?: RegisterField;
+  /** The return key presses "등록" (the last field). */
+  submits?: boolean;
+  /** What a password manager may fill in. */
+  autoComplete?: TextInputProps['autoComplete'];
 }
 
 const words = 'words' as const;
 
 /** The account section's fields, then the card's, in drawing order. */
 export const accountFields: FieldSpec[] = [
-  { field: 'account', placeholder: '*계정( 이메일 주소를 입력해 주세요. )', keyboardType: 'email-address', next: 'password' },
-  { field: 'password', placeholder: '*비밀번호', keyboardType: 'default', secure: true, next: 'repassword' },
-  { field: 'repassword', placeholder: '*비밀번호 확인', keyboardType: 'default', secure: true, next: 'name' },
+  { field: 'account', placeholder: '*계정( 이메일 주소를 입력해 주세요. )', keyboardType: 'email-address', next: 'password', autoComplete: 'username' },
+  { field: 'password', placeholder: '*비밀번호', keyboardType: 'default', secure: true, next: 'repassword', autoComplete: 'new-password' },
+  { field: 'repassword', placeholder: '*비밀번호 확인', keyboardType: 'default', secure: true, next: 'name', autoComplete: 'new-password' },
 ];
 
 export const cardFields: FieldSpec[] = [
@@ -30,5 +34,5 @@ export const cardFields: FieldSpec[] = [
   { field: 'addr', placeholder: '주소', keyboardType: 'default', autoCapitalize: words },
   { field: 'department', placeholder: '부서', keyboardType: 'default', autoCapitalize: words },
   { field: 'position', placeholder: '직책', keyboardType: 'default', autoCapitalize: words },
-  { field: 'homepage', placeholder: '홈페이지', keyboardType: 'default', autoCapitalize: words },
+  { field: 'homepage', placeholder: '홈페이지', keyboardType: 'default', autoCapitalize: words, submits: true },
 ];

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabBarItem, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import { useModel } from '@/app/useModel';
+import { InertView } from '@/platform/inert';
 import { Labels, LogoHeader, Styles } from '@/theme';
 import { SCArdeno } from '@/screens/namecard/SCArdeno';
 import { SCMyInfo } from '@/screens/organisation/SCMyInfo';
@@ -34,8 +35,8 @@ export function MainScreen({ navigation }: NativeStackScreenProps<MainStackParam
   // The pages that open further screens get the stack's own handle.
   const handle: MainNavigation = navigation;
 
-  const renderScene = ({ route }: SceneRendererProps & { route: PageRoute }) => {
-    switch (route.key) {
+  const page = (key: string) => {
+    switch (key) {
       case 'book':
         return <SCArdeno navigation={handle} />;
       case 'link':
@@ -47,6 +48,12 @@ export function MainScreen({ navigation }: NativeStackScreenProps<MainStackParam
         return <SCMyInfo navigation={handle} />;
     }
   };
+  // The pages beside the one on show stay alive but out of the keyboard's reach.
+  const renderScene = ({ route }: SceneRendererProps & { route: PageRoute }) => (
+    <InertView inert={route !== routes[state.current_tab]} style={styles.page}>
+      {page(route.key)}
+    </InertView>
+  );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -86,4 +93,5 @@ const styles = StyleSheet.create({
   tab: { minHeight: 40, height: 40, padding: 0 },
   indicator: { backgroundColor: '#fc0d1b', height: 2 },
   indicatorLayer: { zIndex: 1 },
+  page: { flex: 1 },
 });

@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { buttonTypes, text } from '@/api/records';
-import { Button, Styles } from '@/theme';
+import { Button, Labels, Styles } from '@/theme';
+import { useEscape } from '@/platform/inert';
+import { useDialogLayer } from '@/platform/layers';
 import type { ArdenoState } from './ardenoState';
 import type { ButtonEditorActions } from './buttonEditor';
 import { targetPrompt } from './buttonKinds';
@@ -21,9 +23,16 @@ const cellMinWidth = 50;
 export function ButtonEditor({ state, editor }: Props) {
   const steps = [IconStep, KindStep, TargetStep, TitleStep];
   const Step = steps[state.EB_Step - 1] ?? IconStep;
+  useDialogLayer(state.EB_ShowModal);
+  useEscape(state.EB_ShowModal, () => editor.close());
   return (
     <Portal>
-      <Modal visible={state.EB_ShowModal} onDismiss={() => editor.close()} contentContainerStyle={styles.panel}>
+      <Modal
+        visible={state.EB_ShowModal}
+        onDismiss={() => editor.close()}
+        overlayAccessibilityLabel={Labels.close}
+        contentContainerStyle={styles.panel}
+      >
         <View testID={`eb-step-${state.EB_Step}`} style={styles.step}>
           <Step state={state} editor={editor} />
         </View>
@@ -91,6 +100,7 @@ function TargetStep({ state, editor }: Props) {
       <Text style={styles.heading}>{`Step3. ${targetPrompt(item.type)}`}</Text>
       <TextInput
         testID="eb-value"
+        accessibilityLabel={targetPrompt(item.type)}
         value={text(item.value)}
         onChangeText={(value) => editor.updateEBText('eb_value', value)}
         autoCapitalize="none"
@@ -109,6 +119,7 @@ function TitleStep({ state, editor }: Props) {
       <Text style={styles.heading}>Step4. 타이틀을 입력하세요.</Text>
       <TextInput
         testID="eb-title"
+        accessibilityLabel="타이틀"
         value={text(state.edit_button_item.title)}
         onChangeText={(title) => editor.updateEBText('eb_title', title)}
         style={styles.input}

@@ -19,7 +19,7 @@ export function ButtonRows({ state, tab, onHeight }: { state: ArdenoState; tab: 
     onHeight?.(event.nativeEvent.layout.height);
   };
   return (
-    <View style={styles.block} onLayout={laidOut} testID="button-rows">
+    <View testID="page-buttons" style={styles.block} onLayout={laidOut}>
       {[state.qrcode_buttons01, state.qrcode_buttons02].map((row, i) => (
         <ScrollView key={i} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
           {row.map((item) => (

@@ -35,13 +35,10 @@ type CardTab = Pick<ArdenoModel, 'gotoEditNamecard' | 'getNamecardSortidx'>;
 export function CardView({ state, tab }: { state: ArdenoState; tab: CardTab }) {
   const { namecard } = state;
   const picture = hasCardPicture(namecard);
+  // The touch area lies over the drawn card with no text of its own, so its name is its
+  // whole text; the badges lie over it as siblings: no touch area holds another.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={Labels.editCard}
-      onPress={() => tab.gotoEditNamecard()}
-      style={picture && styles.band}
-    >
+    <View testID="card" style={picture && styles.band}>
       <ImageBackground
         source={getNameCardBackground(state.namecardbackground)}
         style={styles.frame}
@@ -52,9 +49,15 @@ export function CardView({ state, tab }: { state: ArdenoState; tab: CardTab }) {
         ) : (
           <CardTexts card={namecard} />
         )}
-        {!picture && <Badges sortidx={state.qrcode.sortidx} onPress={(n) => void tab.getNamecardSortidx(n)} />}
       </ImageBackground>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={Labels.editCard}
+        onPress={() => tab.gotoEditNamecard()}
+        style={styles.touchArea}
+      />
+      {!picture && <Badges sortidx={state.qrcode.sortidx} onPress={(n) => void tab.getNamecardSortidx(n)} />}
+    </View>
   );
 }
 
@@ -110,6 +113,7 @@ function Badges({ sortidx, onPress }: { sortidx: unknown; onPress: (n: 1 | 2) =>
 
 const styles = StyleSheet.create({
   band: { backgroundColor: '#fea529' },
+  touchArea: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 10 },
   frame: {
     margin: 5,
     padding: 10,
@@ -130,7 +134,8 @@ const styles = StyleSheet.create({
   numbers: { marginTop: 5 },
   half: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  badges: { position: 'absolute', top: 5, right: 5 },
+  // 5 inside the frame's border: margin 5 + border 1 + 5.
+  badges: { position: 'absolute', top: 11, right: 11 },
   secondBadge: { marginTop: 10 },
   litBadge: { backgroundColor: 'blue' },
 });

@@ -13,6 +13,7 @@ import { Spinner } from '@/theme/Spinner';
 import { Styles } from '@/theme/Styles';
 import type { CardText } from '@/api/records';
 import { EditNameCardModel, type EditNameCardState } from './editNameCardModel';
+import { Palette } from '@/theme/palette';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'editnamecard'>;
 
@@ -107,17 +108,18 @@ export function EditNameCardScreen({ route, navigation }: Props) {
           {fields.map(({ field, placeholder, keyboard, next, onChange }) => (
             <TextInput
               key={field}
-              ref={(input) => {
-                inputs.current[field] = input;
-              }}
               testID={`editcard-${field}`}
+              // The placeholder goes when the field is filled; the name stays.
+              accessibilityLabel={placeholder}
               style={styles.input}
               value={text(state[field])}
               onChangeText={onChange(model)}
               placeholder={placeholder}
               // Without a colour of its own the web draws the placeholder like typed text.
-              placeholderTextColor="#9e9e9e"
-              {...keyboardProps(keyboard, 'words')}
+              placeholderTextColor={Palette.placeholder}
+              {...keyboardProps(keyboard, 'words', (input) => {
+                inputs.current[field] = input;
+              })}
               returnKeyType="next"
               submitBehavior={next ? 'submit' : 'blurAndSubmit'}
               onSubmitEditing={() => next && inputs.current[next]?.focus()}
@@ -126,7 +128,7 @@ export function EditNameCardScreen({ route, navigation }: Props) {
           ))}
           <Button text="등록" onPress={() => void model.onSignUpHandle()} style={accentButtonStyle} />
         </ScrollView>
-        {state.isLoading && <Spinner mode="overlay" />}
+        {state.isLoading && <Spinner mode="overlay" color={Palette.busy} />}
       </KeyboardAvoidingView>
     </View>
   );

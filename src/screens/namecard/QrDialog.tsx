@@ -2,16 +2,23 @@ import { StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { Button } from '@/theme/Button';
+import { Labels } from '@/theme/labels';
+import { useEscape } from '@/platform/inert';
+import { useDialogLayer } from '@/platform/layers';
 import type { ArdenoState } from './ardenoState';
 import type { MenuActions } from './menu';
 
 /** The page's QR code with its save button; a tap outside closes it. */
 export function QrDialog({ state, menu }: { state: ArdenoState; menu: MenuActions }) {
+  useDialogLayer(state.overlay_qrcode);
+  useEscape(state.overlay_qrcode, () => menu.hideQrcode());
   return (
     <Portal>
-      <Modal visible={state.overlay_qrcode} onDismiss={() => menu.hideQrcode()} contentContainerStyle={styles.panel}>
+      <Modal visible={state.overlay_qrcode} onDismiss={() => menu.hideQrcode()} overlayAccessibilityLabel={Labels.close} contentContainerStyle={styles.panel}>
         <View style={styles.content} testID="qrcode-dialog">
-          <QRCode value={menu.qrcodeAddress()} size={200} />
+          <View accessibilityRole="image" accessibilityLabel={Labels.qrcode}>
+            <QRCode value={menu.qrcodeAddress()} size={200} />
+          </View>
           <Button text="저장" onPress={() => void menu.saveQrToDisk()} style={styles.save} />
         </View>
       </Modal>

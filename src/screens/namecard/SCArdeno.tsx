@@ -14,6 +14,7 @@ import { CardView } from './CardView';
 import { FabMenu } from './FabMenu';
 import { QrDialog } from './QrDialog';
 import { SlideArea } from './SlideArea';
+import { Palette } from '@/theme/palette';
 
 /** The namecard tab: card, slides and buttons of the page on show, with the menu over them. */
 export function SCArdeno({ navigation }: { navigation: MainNavigation }) {
@@ -39,7 +40,7 @@ export function SCArdeno({ navigation }: { navigation: MainNavigation }) {
       <ButtonRows state={state} tab={model} onHeight={setRowsHeight} />
       <FabMenu state={state} menu={model.menu} rowsHeight={rowsHeight} />
       <QrDialog state={state} menu={model.menu} />
-      {state.isLoading && <Spinner mode="overlay" />}
+      {state.isLoading && <Spinner mode="overlay" color={Palette.busy} />}
       <ButtonEditor state={state} editor={model.editor} />
     </View>
   );

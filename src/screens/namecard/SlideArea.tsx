@@ -40,7 +40,8 @@ interface SlideIconProps {
 
 function SlideIcon({ name, label, style, onPress }: SlideIconProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={style}>
+    // The icons keep their size of 25; the finger gets room up to half the gap to the next one.
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={7} style={style}>
       <Feather name={name} size={25} color="#fea529" />
     </Pressable>
   );

@@ -1,7 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Labels } from '@/theme/labels';
+import { slideControls } from '@/platform/slideControls';
 import { isVideoSlide, videoPreviewUrl } from './videoLinks';
+
+// A drag of a fifth of the width turns the slide, as a swipe does.
+const dragToTurn = 0.2;
 
 interface SlideSliderProps {
   images: string[];
@@ -24,9 +29,23 @@ export function SlideSlider({ images, position, width, height, onChange }: Slide
     scroller.current?.scrollTo({ x: position * width, animated: false });
   }, [position, width]);
 
+  const turnTo = (index: number) => {
+    const target = Math.max(0, Math.min(images.length - 1, index));
+    scroller.current?.scrollTo({ x: target * width, animated: true });
+  };
+  const controls = slideControls({
+    step: (by) => turnTo(shown.current.index + by),
+    drop: (dx) => {
+      if (Math.abs(dx) >= width * dragToTurn) turnTo(shown.current.index + (dx < 0 ? 1 : -1));
+    },
+  });
+
   return (
     <ScrollView
       ref={scroller}
+      role="region"
+      aria-label={Labels.slides}
+      {...controls}
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}

@@ -1,18 +1,34 @@
-import { StyleSheet, TextInput } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
+import { useEscape } from '@/platform/inert';
+import { useDialogLayer } from '@/platform/layers';
+import { Labels } from '@/theme/labels';
 import type { ArdenoState } from './ardenoState';
 import type { SlideActions } from './slides';
 
-/** Asks for a video link; a tap outside counts as "취소" and keeps the text. */
+/**
+ * Asks for a video link; a tap outside counts as "취소" and keeps the text.
+ * A modal panel laid out as a dialog: the library's dialog names its backdrop in English.
+ */
 export function VideoLinkDialog({ state, slides }: { state: ArdenoState; slides: SlideActions }) {
+  useDialogLayer(state.input_dialog_visible);
+  useEscape(state.input_dialog_visible, () => slides.handler_input_dialog_cancel());
   return (
     <Portal>
-      <Dialog visible={state.input_dialog_visible} onDismiss={() => slides.handler_input_dialog_cancel()} style={styles.dialog}>
-        <Dialog.Title>유튜브 링크</Dialog.Title>
+      <Modal
+        visible={state.input_dialog_visible}
+        onDismiss={() => slides.handler_input_dialog_cancel()}
+        overlayAccessibilityLabel={Labels.close}
+        contentContainerStyle={styles.dialog}
+      >
+        <View style={styles.top}>
+          <Dialog.Title>유튜브 링크</Dialog.Title>
+        </View>
         <Dialog.Content>
           <Text variant="bodyMedium">유튜브 주소를 입력하세요.</Text>
           <TextInput
             testID="video-link-input"
+            accessibilityLabel="유튜브 주소"
             value={state.input_dialog_url}
             onChangeText={(text) => slides.handler_input_dialog_textchange(text)}
             autoCapitalize="none"
@@ -25,12 +41,13 @@ export function VideoLinkDialog({ state, slides }: { state: ArdenoState; slides:
           <Button onPress={() => slides.handler_input_dialog_cancel()}>취소</Button>
           <Button onPress={() => slides.handler_input_dialog_save()}>저장</Button>
         </Dialog.Actions>
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: 'white' },
+  dialog: { backgroundColor: 'white', borderRadius: 28, marginHorizontal: 26 },
+  top: { paddingTop: 24 },
   input: { borderWidth: 0.5, borderColor: 'black', borderRadius: 5, marginTop: 10, paddingHorizontal: 8, paddingVertical: 6 },
 });

@@ -9,6 +9,7 @@ import { LogoHeader, Spinner, Styles } from '@/theme';
 import { BillingHistoryModel, type BillingHistoryState } from './billingHistoryModel';
 import { ListState } from './ListState';
 import { formatPoint } from './pointFormat';
+import { Palette } from '@/theme/palette';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'sc_billing_history'>;
 
@@ -39,7 +40,7 @@ export function BillingHistoryScreen({ route, navigation }: Props) {
           renderItem={({ item }) => renderHistoryItem(item)}
         />
       )}
-      {state.isLoading && <Spinner mode="overlay" />}
+      {state.isLoading && <Spinner mode="overlay" color={Palette.busy} />}
     </SafeAreaView>
   );
 }

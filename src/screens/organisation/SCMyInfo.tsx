@@ -31,6 +31,7 @@ export function SCMyInfo({ navigation }: { navigation: MainNavigation }) {
           accessibilityRole="button"
           accessibilityLabel={Labels.pointHistory}
           onPress={() => model.openPointHistory()}
+          hitSlop={12}
           style={styles.arrow}
         >
           <MaterialIcons name="arrow-forward" size={22} color="#8e8e93" />
@@ -73,6 +74,6 @@ const styles = StyleSheet.create({
   icon: { width: 30, height: 30, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   label: { flex: 1, fontSize: Styles.FontSize.medium, color: 'black' },
   right: { flexDirection: 'row', alignItems: 'center' },
-  value: { fontSize: Styles.FontSize.medium, color: '#808080' },
+  value: { fontSize: Styles.FontSize.medium, color: '#595959' },
   arrow: { paddingLeft: 8, paddingVertical: 4 },
 });

@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   thumbnail: { width: 36, height: 36, borderRadius: 18 },
   body: { flex: 1, justifyContent: 'center', paddingVertical: 10 },
   company: { fontSize: Styles.FontSize.medium, color: 'black' },
-  note: { fontSize: 14, color: '#808080', marginTop: 2 },
+  note: { fontSize: 14, color: '#595959', marginTop: 2 },
   badgeSlot: { paddingTop: 5, paddingHorizontal: 10, alignItems: 'center' },
   badge: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'center' },
   badgeText: { fontSize: 12, color: 'white', textAlign: 'center' },

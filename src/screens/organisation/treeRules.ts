@@ -4,12 +4,12 @@ export type BadgeStyle = 'information' | 'warning' | 'danger' | 'success';
 
 const badgeStyles: Record<string, BadgeStyle> = { D: 'information', C: 'warning', B: 'danger', G: 'warning' };
 
-/** Colours of the four badge styles; they only need to tell the styles apart. */
+/** Colours of the four badge styles: told apart, and each carries its white word at AA contrast. */
 export const badgeColors: Record<BadgeStyle, string> = {
-  information: '#62b1f6',
-  warning: '#f0ad4e',
-  danger: '#d9534f',
-  success: '#5cb85c',
+  information: '#1565c0',
+  warning: '#a35200',
+  danger: '#c62828',
+  success: '#2e7d32',
 };
 
 /** The type badge of a tree row: its word and its style. */

@@ -2,12 +2,11 @@
 // the full set's name table is 200 KB of script for the four glyphs drawn.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// The app's own glyphs, then those the paper checkbox draws.
+// The app's own glyphs: the QR code action, the consent checkbox.
 export const glyphMap = {
   qrcode: 0xf0432,
   'checkbox-marked': 0xf0132,
   'checkbox-blank-outline': 0xf0131,
-  'minus-box': 0xf0375,
 };
 
 // The same font file and family as the full set, so both draw alike and it loads once.

@@ -7,8 +7,7 @@ import { glyphMap as material } from './MaterialIcons';
 
 // The app builds draw these sets instead of the full ones: a name missing here draws a '?'.
 const sets = [
-  // The paper checkbox (registration form) draws the last three itself.
-  { name: 'MaterialCommunityIcons', small: community, full: fullCommunity, paper: ['checkbox-marked', 'checkbox-blank-outline', 'minus-box'] },
+  { name: 'MaterialCommunityIcons', small: community, full: fullCommunity, paper: [] },
   { name: 'MaterialIcons', small: material, full: fullMaterial, paper: [] },
 ];
 

@@ -1,0 +1,2 @@
+/** Phones draw no page: nothing to style. */
+export function installPageStyle(): void {}
