@@ -67,8 +67,14 @@ const judgeOverlaps = `(incomplete) => {
       if (!element) continue;
       const style = getComputedStyle(element);
       const fg = channels(style.color);
+      // What is painted beneath the text's centre, top first; an element off screen has only its ancestors.
+      const box = element.getBoundingClientRect();
+      const painted = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const ancestors = [];
+      for (let at = element; at; at = at.parentElement) ancestors.push(at);
+      const beneath = painted.includes(element) ? painted.slice(painted.indexOf(element)) : ancestors;
       let bg = [255, 255, 255];
-      for (let at = element; at; at = at.parentElement) {
+      for (const at of beneath) {
         const own = channels(getComputedStyle(at).backgroundColor);
         if (own.length >= 3 && (own.length === 3 || own[3] === 1)) { bg = own; break; }
       }
