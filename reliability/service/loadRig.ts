@@ -60,6 +60,8 @@ export async function startProcess(store: Store, port: number, extraEnv: Record<
       DATABASE_URL: store.databaseUrl ?? '',
       LUMORA_DEMO_PASSWORD: 'demo-pass-1234',
       LUMORA_LOGIN_RATE_LIMIT: '100000',
+      LUMORA_LOGIN_RATE_LIMIT_ADDRESS: '100000',
+      LUMORA_REGISTER_RATE_LIMIT: '100000',
       ...extraEnv,
     },
     stdio: ['ignore', 'ignore', 'pipe'],

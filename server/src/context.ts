@@ -1,5 +1,6 @@
 import type { DialectName } from './db/connect';
 import type { Db } from './db/schema';
+import type { HashGate } from './limits/hashGate';
 
 /** What the routes share: the database and the settings of this run. */
 export interface ServiceContext {
@@ -11,4 +12,8 @@ export interface ServiceContext {
   openApi: boolean;
   uploadLimitBytes: number;
   loginRateLimit: number;
+  loginRateLimitAddress: number;
+  registerRateLimit: number;
+  uploadQuotaBytes: number;
+  hashGate: HashGate;
 }

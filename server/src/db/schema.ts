@@ -9,6 +9,10 @@ export interface MemberTable {
   type: string;
   parent_id: number | null;
   created_at: string;
+  /** The account name as it compares (accountKey). */
+  account_key: string | null;
+  /** Bytes of the member's stored uploads, counted against the quota. */
+  upload_bytes: Generated<number | string>;
 }
 
 export interface NamecardTable {
@@ -79,6 +83,16 @@ export interface UploadTable {
   content_type: string;
   size: number;
   created_at: string;
+  /** The uploader; null for files the service stored itself. */
+  member_id: number | null;
+  /** Last time the sweep found a card, slide or button naming the file. */
+  referenced_at: string | null;
+}
+
+export interface RateLimitTable {
+  key: string;
+  window_start: number | string;
+  hits: number;
 }
 
 export interface Database {
@@ -89,6 +103,7 @@ export interface Database {
   point_entries: PointEntryTable;
   sessions: SessionTable;
   uploads: UploadTable;
+  rate_limits: RateLimitTable;
 }
 
 export type Db = Kysely<Database>;
