@@ -9,7 +9,7 @@ export function appPolicy(origins: string[]): string {
   return [
     `default-src ${sources}`,
     `script-src ${sources}`,
-    // react-native-web writes its style rules into a style element at run time.
+    // The font loader and the widgets write style elements at run time; scripts stay strict.
     `style-src ${sources} 'unsafe-inline'`,
     // Picked pictures are previewed from data: and blob: addresses; video slides show the video service's still.
     `img-src ${sources} data: blob: https://img.youtube.com`,
@@ -46,3 +46,4 @@ export function securityHeaders(app: FastifyInstance, addresses: (string | undef
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
   });
 }
+
