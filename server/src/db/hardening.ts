@@ -25,13 +25,13 @@ export const hardening: Migration = {
       seen.add(key);
       await db.updateTable('members').set({ account_key: key }).where('id', '=', id).execute();
     }
-    await db.schema.createIndex('members_account_key').unique().on('members').column('account_key').execute();
+    await db.schema.createIndex('members_account_fold').unique().on('members').column('account_key').execute();
 
     await db.schema.alterTable('uploads').addColumn('member_id', 'integer').execute();
     await db.schema.alterTable('uploads').addColumn('referenced_at', 'text').execute();
   },
   async down(db: AnyDb) {
-    await db.schema.dropIndex('members_account_key').execute();
+    await db.schema.dropIndex('members_account_fold').execute();
     await db.schema.alterTable('members').dropColumn('account_key').execute();
     await db.schema.alterTable('members').dropColumn('upload_bytes').execute();
     await db.schema.alterTable('uploads').dropColumn('member_id').execute();
