@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { type Readable, Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { once } from 'node:events';
+import type { Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import { Refusal } from '../api/refusal';
 import type { ServiceContext } from '../context';
 import { baseName, safeContentType, safeExtension, storedName } from './names';
@@ -13,18 +14,27 @@ const quotaRefusal = (ctx: ServiceContext) =>
   new Refusal(413, `upload quota of ${Math.round(ctx.uploadQuotaBytes / 1024 / 1024)} MB used up; remove files from cards, slides or buttons first`);
 
 /**
- * Passes bytes on until more than `limit` came, then drops the rest: the form is
- * still read to its end, so that the client gets the refusal instead of a cut connection.
+ * Writes the stream to a new file, dropping what comes past `limit` bytes or
+ * after a write error: the form is always read to its end, so that the client
+ * gets the refusal instead of a cut connection.
  */
-function capped(limit: number) {
+async function writeAll(source: Readable, file: string, limit: number): Promise<{ over: boolean }> {
+  const out = fs.createWriteStream(file, { flags: 'wx' });
+  let failure: unknown;
+  out.on('error', (error) => (failure ??= error));
   let seen = 0;
-  const stream = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      seen += chunk.length;
-      done(null, seen > limit ? undefined : chunk);
-    },
-  });
-  return { stream, over: () => seen > limit };
+  for await (const chunk of source as AsyncIterable<Buffer>) {
+    seen += chunk.length;
+    if (failure !== undefined || seen > limit) continue;
+    if (!out.write(chunk)) await once(out, 'drain').catch((error: unknown) => (failure ??= error));
+  }
+  if (failure === undefined) {
+    out.end();
+    await finished(out).catch((error: unknown) => (failure ??= error));
+  }
+  out.destroy();
+  if (failure !== undefined) throw failure;
+  return { over: seen > limit };
 }
 
 /**
@@ -51,13 +61,12 @@ export async function storeUpload(
   let reserved = 0;
   try {
     await fs.promises.mkdir(uploadDir(ctx), { recursive: true });
-    const cap = capped(room);
-    await pipeline(source, cap.stream, fs.createWriteStream(partial, { flags: 'wx' }));
+    const { over } = await writeAll(source, partial, room);
     if (source.truncated) {
       await fs.promises.rm(partial, { force: true });
       return undefined;
     }
-    if (cap.over()) throw quotaRefusal(ctx);
+    if (over) throw quotaRefusal(ctx);
     const { size } = await fs.promises.stat(partial);
     // Checked again in one statement: another upload of the same member may have used the room meanwhile.
     if (owner !== undefined) {
