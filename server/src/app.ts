@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './api/account-routes';
 import { cardRoutes } from './api/card-routes';
 import { networkRoutes } from './api/network-routes';
@@ -20,7 +20,7 @@ import { securityHeaders } from './security/headers';
 import { assertWritable } from './storage/failures';
 import { scheduleSweep } from './uploads/sweep';
 
-export type ServerOptions = Partial<Omit<Settings, 'port' | 'host'>> & { logger?: boolean | { level: string } };
+export type ServerOptions = Partial<Omit<Settings, 'port' | 'host'>> & { logger?: FastifyServerOptions['logger'] };
 
 declare module 'fastify' {
   interface FastifyInstance {
