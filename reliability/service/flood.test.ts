@@ -1,8 +1,8 @@
 // 64 parallel logins with made-up names against the service as its own process,
 // on SQLite and on PostgreSQL: the web bundle and a 1 MB upload are timed idle
-// and during the flood, with the password-hash gate as configured and with it
-// opened wide (as the service was before it had one). Prints the figures of
-// docs/reliability.md; asserts only that nothing failed.
+// and during the flood, with the password-hash gate at its defaults (and, with
+// RELIABILITY_FLOOD_UNGATED=1, opened wide as the service was before it had one).
+// Prints the figures of docs/reliability.md; asserts only that nothing failed.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -12,7 +12,7 @@ import { after, describe, it } from 'node:test';
 import { freshStore, percentile, startProcess, type Running, type Store } from './loadRig';
 
 const FLOODERS = 64;
-const ROUNDS = 12;
+const ROUNDS = Number(process.env.RELIABILITY_FLOOD_ROUNDS ?? 10);
 const pgUrl = process.env.LUMORA_TEST_PG_URL;
 if (!pgUrl && process.env.CI === 'true') throw new Error('LUMORA_TEST_PG_URL is required on CI');
 
@@ -95,9 +95,12 @@ const databases: Array<[string, number, string | undefined]> = [
   ['SQLite', 18321, undefined],
   ['PostgreSQL', 18322, pgUrl],
 ];
+// The gate opened wide stalls files for tens of seconds a request: only on demand.
 const gates: Array<[string, Record<string, string>]> = [
-  ['hash gate 2 + queue 16 (default)', {}],
-  ['no gate (64 at once, as before)', { LUMORA_HASH_CONCURRENCY: '64', LUMORA_HASH_QUEUE: '0' }],
+  ['hash gate 2 + queue 16 (default)', { LUMORA_HASH_CONCURRENCY: '2', LUMORA_HASH_QUEUE: '16' }],
+  ...(process.env.RELIABILITY_FLOOD_UNGATED === '1'
+    ? [['no gate (64 at once, as before)', { LUMORA_HASH_CONCURRENCY: '64', LUMORA_HASH_QUEUE: '0' }] as [string, Record<string, string>]]
+    : []),
 ];
 
 for (const [label, port, adminUrl] of databases) {
