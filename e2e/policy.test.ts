@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, demo, launch, loginAs, openApp, shot } from './harness';
+import { baseUrl, demo, launch, loginAs, openApp, registerMember, shot } from './harness';
 
 // Collects every policy violation the page reports, from its first script on.
 const WATCH_VIOLATIONS = `
@@ -79,6 +79,26 @@ describe("the app's security policy", () => {
 
     const headers = (await page.request.get(`${baseUrl}/`)).headers();
     assert.match(headers['content-security-policy'] ?? '', /frame-ancestors 'none'/);
+    assert.deepEqual(await violations(page), []);
+    await page.context().close();
+  });
+
+  it('lets a file be picked and uploaded with no violation', async () => {
+    const member = await registerMember();
+    const page = await openApp(browser);
+    await page.addInitScript(WATCH_VIOLATIONS);
+    await page.reload();
+    await loginAs(page, member.account, member.password);
+    await page.getByTestId('spinner-overlay').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '인사말', exact: true }).click();
+    await page.getByText('다음', { exact: true }).click();
+    await page.getByText('파일선택', { exact: true }).click();
+    await page.getByText('Step3. 파일을 선택하세요.', { exact: true }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('파일선택', { exact: true }).click();
+    await (await chooser).setFiles({ name: '안내.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    const value = page.getByTestId('eb-value');
+    await page.waitForFunction((input) => /\/uploads\//.test((input as HTMLInputElement).value), await value.elementHandle());
     assert.deepEqual(await violations(page), []);
     await page.context().close();
   });

@@ -14,7 +14,8 @@ export function appPolicy(origins: string[]): string {
     // Picked pictures are previewed from data: and blob: addresses; video slides show the video service's still.
     `img-src ${sources} data: blob: https://img.youtube.com`,
     `font-src ${sources} data:`,
-    `connect-src ${sources}`,
+    // The web's upload reads the picked file back from its blob: or data: address.
+    `connect-src ${sources} blob: data:`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
