@@ -28,9 +28,10 @@ fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><script src="/
 fs.writeFileSync(path.join(webDir, 'bundle.js'), `/*${'x'.repeat(1024 * 1024)}*/`);
 const MB = randomBytes(1024 * 1024);
 
+/** The time a request took and its status; 0 when it did not finish (the client gives up after 300 s). */
 async function timed(work: () => Promise<number>): Promise<{ ms: number; status: number }> {
   const started = performance.now();
-  const status = await work();
+  const status = await work().catch(() => 0);
   return { ms: performance.now() - started, status };
 }
 
@@ -54,11 +55,11 @@ async function call(base: string, op: string, body: unknown) {
 }
 
 /** Times the bundle and the upload, one after another, ROUNDS times. */
-async function measure(base: string, token: string) {
+async function measure(base: string, token: string, rounds = ROUNDS) {
   const bundleMs: number[] = [];
   const uploadMs: number[] = [];
   const statuses: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+  for (let i = 0; i < rounds; i++) {
     const b = await timed(() => bundle(base));
     const u = await timed(() => upload(base, token));
     bundleMs.push(b.ms);
@@ -96,17 +97,18 @@ const databases: Array<[string, number, string | undefined]> = [
   ['PostgreSQL', 18322, pgUrl],
 ];
 // The gate opened wide stalls files for tens of seconds a request: only on demand.
-const gates: Array<[string, Record<string, string>]> = [
-  ['hash gate 2 + queue 16 (default)', { LUMORA_HASH_CONCURRENCY: '2', LUMORA_HASH_QUEUE: '16' }],
+// [label, settings, whether files must be served throughout]
+const gates: Array<[string, Record<string, string>, boolean]> = [
+  ['hash gate 2 + queue 16 (default)', { LUMORA_HASH_CONCURRENCY: '2', LUMORA_HASH_QUEUE: '16' }, true],
   ...(process.env.RELIABILITY_FLOOD_UNGATED === '1'
-    ? [['no gate (64 at once, as before)', { LUMORA_HASH_CONCURRENCY: '64', LUMORA_HASH_QUEUE: '0' }] as [string, Record<string, string>]]
+    ? [['no gate (64 at once, as before)', { LUMORA_HASH_CONCURRENCY: '64', LUMORA_HASH_QUEUE: '0' }, false] as [string, Record<string, string>, boolean]]
     : []),
 ];
 
 for (const [label, port, adminUrl] of databases) {
   describe(`a login flood on ${label}`, { skip: label === 'PostgreSQL' && !adminUrl && 'no PostgreSQL' }, () => {
-    for (const [gateLabel, env] of gates) {
-      it(`${gateLabel}: files are served and stored throughout`, async () => {
+    for (const [gateLabel, env, served] of gates) {
+      it(`${gateLabel}: ${served ? 'files are served and stored throughout' : 'what files take'}`, async () => {
         const store: Store = await freshStore(adminUrl);
         cleanups.push(() => store.drop());
         // As if the flood came from many addresses: the per-address limit would stop one address early.
@@ -119,7 +121,7 @@ for (const [label, port, adminUrl] of databases) {
 
           const idle = await measure(service.base, token);
           const running = flood(service.base);
-          const busy = await measure(service.base, token);
+          const busy = await measure(service.base, token, served ? ROUNDS : 1);
           const seconds = await running.end();
           const logins = [...running.codes.values()].reduce((a, b) => a + b, 0);
           console.log(
@@ -127,7 +129,9 @@ for (const [label, port, adminUrl] of databases) {
               `1 MB upload p50 ${p(idle.uploadMs, 50)} ms idle / ${p(busy.uploadMs, 50)} ms flood (max ${p(busy.uploadMs, 100)}); ` +
               `${logins} logins in ${seconds.toFixed(1)} s, answers ${JSON.stringify(Object.fromEntries(running.codes))}`,
           );
-          assert.deepEqual([...idle.statuses, ...busy.statuses].filter((s) => s !== 200), []);
+          const statuses = [...idle.statuses, ...busy.statuses];
+          if (served) assert.deepEqual(statuses.filter((status) => status !== 200), []);
+          else console.log(`${label}, ${gateLabel}: statuses of the timed requests ${statuses.join(' ')} (0: did not finish)`);
           assert.deepEqual([...running.codes.keys()].filter((code) => code !== '401' && code !== '429'), []);
         } finally {
           await service.stop();
