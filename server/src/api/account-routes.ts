@@ -3,6 +3,7 @@ import { hashPassword, verifyPassword } from '../auth/password';
 import { openSession } from '../auth/sessions';
 import type { ServiceContext } from '../context';
 import { countLogin, countRegistration } from '../limits/attempts';
+import { busy } from '../limits/hashGate';
 import { createMember, findMemberByAccount, loginSummary, setPasswordHash } from '../store/members';
 import { starterCard } from '../store/starter';
 import { Refusal } from './refusal';
@@ -24,6 +25,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
     { schema: body({ id: text(320), pw: text(1000) }) },
     async (request: FastifyRequest<{ Body: LoginBody }>) => {
       const { id, pw } = request.body;
+      // A full queue refuses before counting: no guess is checked, and the member's own tries are not used up.
+      if (ctx.hashGate.full) throw busy();
       await countLogin(ctx, request.ip, id);
 
       const member = await findMemberByAccount(ctx.db, id);
@@ -50,6 +53,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
     },
     async (request) => {
       const { account, namecard } = request.body;
+      if (ctx.hashGate.full) throw busy();
       await countRegistration(ctx, request.ip);
       if (await findMemberByAccount(ctx.db, account.account)) throw taken();
 
