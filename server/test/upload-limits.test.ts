@@ -108,4 +108,29 @@ describe('the sweep of unused uploads', () => {
       await service.close();
     }
   });
+
+  it('keeps a file dropped from a record for a day after a sweep last saw it named', async () => {
+    let service = await startService();
+    try {
+      const member = await newMember(service);
+      const slide = (await upload(service, member.token, [Buffer.from('slide')])).url!;
+      const { body: page } = await service.call('getQrcodeInfo', { qrkey: member.qrkey }, member.token);
+      await service.call('updateQRImages', { qrid: page.info.qrId, data: JSON.stringify([slide]) }, member.token);
+      const twoDaysAgo = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000).toISOString();
+      await service.db().updateTable('uploads').set({ created_at: twoDaysAgo }).where('name', '=', nameOf(slide)).execute();
+      const restart = async () => {
+        await service.close(true);
+        service = await startService({}, service);
+      };
+      await restart(); // sees it named
+      await service.call('updateQRImages', { qrid: page.info.qrId, data: '[]' }, member.token);
+      await restart();
+      assert.equal((await service.get(slide)).status, 200, 'named an hour ago');
+      await service.db().updateTable('uploads').set({ referenced_at: twoDaysAgo }).where('name', '=', nameOf(slide)).execute();
+      await restart();
+      assert.equal((await service.get(slide)).status, 404, 'named last two days ago');
+    } finally {
+      await service.close();
+    }
+  });
 });
