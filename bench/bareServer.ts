@@ -12,7 +12,7 @@ async function main() {
   const app = Fastify({ logger: { level: 'warn' } });
   app.get('/healthz', async () => ({ ok: true }));
   app.post('/bare', async () => answer);
-  app.post<{ Body: { pw: string } }>('/hash', async (request) => ({ code: (await verifyPassword(request.body.pw, stored)) ? 200 : 401 }));
+  app.post<{ Body: { pw: string } }>('/hash', async (request) => ({ code: (await verifyPassword(request.body.pw, stored)).ok ? 200 : 401 }));
   await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 }
 

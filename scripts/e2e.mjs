@@ -100,6 +100,8 @@ function startService(dataDir) {
       LUMORA_WEB_DIR: webDir,
       LUMORA_PUBLIC_URL: baseUrl,
       LUMORA_LOGIN_RATE_LIMIT: '1000',
+      LUMORA_LOGIN_RATE_LIMIT_ADDRESS: '1000',
+      LUMORA_REGISTER_RATE_LIMIT: '1000',
     },
   });
   for (const stream of [child.stdout, child.stderr]) {

@@ -25,6 +25,8 @@ export async function startService(port: number, options: { webDir?: string; dat
     LUMORA_PUBLIC_URL: url,
     LUMORA_DEMO_PASSWORD: DEMO.password,
     LUMORA_LOGIN_RATE_LIMIT: '100000000',
+    LUMORA_LOGIN_RATE_LIMIT_ADDRESS: '100000000',
+    LUMORA_REGISTER_RATE_LIMIT: '100000000',
     LUMORA_WEB_DIR: options.webDir ?? path.join(dataDir, 'no-web'),
     DATABASE_URL: options.databaseUrl ?? '',
   });

@@ -27,7 +27,7 @@ before(async () => {
   token = member.token;
   const own = await pageIds(member);
   const theirs = await pageIds(other);
-  ids = { ...own, otherQrId: theirs.qrId, otherIdx: theirs.idx, otherButtonIdx: theirs.buttonIdx };
+  ids = { ...own, otherQrId: theirs.qrId, otherIdx: theirs.idx, otherButtonIdx: theirs.buttonIdx, otherUid: theirs.uid, otherQrkey: theirs.qrkey };
 });
 after(() => service.close());
 
@@ -55,6 +55,7 @@ describe(`${corpus.length} bad requests`, () => {
       // The upload speaks `status` in its answer, the operations `code`.
       const code = request.op === 'upload' ? answer?.status : answer?.code;
       if (status >= 500 || typeof code !== 'number' || code >= 500) broken.push(`${request.label}: HTTP ${status} ${text.slice(0, 200)}`);
+      else if (request.expect !== undefined && code !== request.expect) broken.push(`${request.label}: code ${code}, not ${request.expect}`);
     }
     assert.deepEqual(broken, []);
   });
@@ -72,6 +73,12 @@ describe(`${corpus.length} bad requests`, () => {
         .filter((name) => planted.test(name) && fs.statSync(path.join(dir, name)).mtimeMs >= started);
       assert.deepEqual(fresh, [], dir);
     }
+  });
+
+  it('leave no file of a refused upload behind', async () => {
+    const rows = await service.db().selectFrom('uploads').select('name').execute();
+    const files = fs.readdirSync(path.join(service.dataDir, 'uploads'));
+    assert.deepEqual(files.sort(), rows.map((r) => r.name).sort());
   });
 
   it('leave the service serving the member’s page', async () => {

@@ -50,7 +50,9 @@ export async function send(base: string, request: CorpusRequest, ids: Ids, token
     form.append('name', 'image');
     const size = request.file.size ?? 64;
     const name = expand(request.file.name, ids) as string;
-    form.append(request.file.field ?? 'photo', new Blob([Buffer.alloc(size, 0x61)], { type: request.file.type ?? 'image/png' }), name);
+    for (let copy = 0; copy < (request.file.copies ?? 1); copy++) {
+      form.append(request.file.field ?? 'photo', new Blob([Buffer.alloc(size, 0x61)], { type: request.file.type ?? 'image/png' }), name);
+    }
     body = form;
   } else if (request.raw !== undefined) {
     body = rawBody(request.raw, ids);

@@ -62,5 +62,24 @@ for (const [label, port, adminUrl] of databases) {
       assert.ok(result.acked.size > 0);
       assert.deepEqual(lost.slice(0, 5), [], `${lost.length} acknowledged writes missing`);
     });
+
+    it('keeps counting login attempts across the kill', async () => {
+      const store: Store = await freshStore(adminUrl);
+      cleanups.push(() => store.drop());
+      const limits = { LUMORA_LOGIN_RATE_LIMIT: '3' };
+      const first = await startProcess(store, port + 20, limits);
+      cleanups.push(() => first.stop());
+      const login = (base: string, pw: string) =>
+        fetch(`${base}/api/ardeno/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id: 'demo@lumora.kr', pw }) })
+          .then((r) => r.json())
+          .then((a) => a.code);
+      for (let i = 0; i < 3; i++) assert.equal(await login(first.base, 'wrong'), 401);
+      await first.kill();
+      const second = await startProcess(store, port + 20, limits);
+      cleanups.push(() => second.stop());
+      assert.equal(await login(second.base, 'demo-pass-1234'), 429);
+      await second.stop();
+    });
   });
 }
+

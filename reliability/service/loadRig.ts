@@ -60,6 +60,11 @@ export async function startProcess(store: Store, port: number, extraEnv: Record<
       DATABASE_URL: store.databaseUrl ?? '',
       LUMORA_DEMO_PASSWORD: 'demo-pass-1234',
       LUMORA_LOGIN_RATE_LIMIT: '100000',
+      LUMORA_LOGIN_RATE_LIMIT_ADDRESS: '100000',
+      LUMORA_REGISTER_RATE_LIMIT: '100000',
+      // Members are made 20 at a time; the writes, not the logins, are under test.
+      LUMORA_HASH_CONCURRENCY: '8',
+      LUMORA_HASH_QUEUE: '64',
       ...extraEnv,
     },
     stdio: ['ignore', 'ignore', 'pipe'],

@@ -17,7 +17,9 @@ export interface CorpusRequest {
   raw?: string;
   contentType?: string;
   /** For uploads: the file's name and type in the form, and the form's field. */
-  file?: { field?: string; name: string; type?: string; size?: number };
+  file?: { field?: string; name: string; type?: string; size?: number; copies?: number };
+  /** The code the answer must carry, where one is certain. */
+  expect?: number;
   /** Who sends it: the member (default), nobody, or a made-up token. */
   auth?: 'member' | 'none' | 'forged';
 }
@@ -120,10 +122,10 @@ for (const text of [...unicodeTexts, ...sqlTexts]) {
 for (const data of ['', 'null', '{}', '[1]', '[null]', '"a"', '$repeat:[:100000', JSON.stringify(['$repeat:a:5000'])]) {
   add({ label: `updateQRImages: data ${data.slice(0, 20)}`, op: 'updateQRImages', body: { qrid: '$qrId', data } });
 }
-add({ label: 'updateQRImages: another member’s page', op: 'updateQRImages', body: { qrid: '$otherQrId', data: '[]' } });
-add({ label: 'updateNameCard: another member’s card', op: 'updateNameCard', body: card({ idx: '$otherIdx' }) });
-add({ label: 'updateQRButton: another member’s button', op: 'updateQRButton', body: { item: { ...sound.updateQRButton().item as object, qrbutton_idx: '$otherButtonIdx' } } });
-add({ label: 'getNameCard: another member’s card', op: 'getNameCard', body: { id: '$otherIdx' } });
+add({ label: 'updateQRImages: another member’s page', op: 'updateQRImages', body: { qrid: '$otherQrId', data: '[]' }, expect: 404 });
+add({ label: 'updateNameCard: another member’s card', op: 'updateNameCard', body: card({ idx: '$otherIdx' }), expect: 404 });
+add({ label: 'updateQRButton: another member’s button', op: 'updateQRButton', body: { item: { ...sound.updateQRButton().item as object, qrbutton_idx: '$otherButtonIdx' } }, expect: 404 });
+add({ label: 'getNameCard: another member’s card', op: 'getNameCard', body: { id: '$otherIdx' }, expect: 404 });
 add({ label: 'getQrcodeInfo: a traversal key', op: 'getQrcodeInfo', body: { qrkey: '../../etc/passwd' } });
 for (const background of [14, -1, '14', '3 ', 'x', 1.5]) add({ label: `updateNameCard: background ${JSON.stringify(background)}`, op: 'updateNameCard', body: card({ img_background: background }) });
 for (const type of ['', 'exec', '<script>', 'LINK']) add({ label: `updateQRButton: type ${type}`, op: 'updateQRButton', body: { item: { ...sound.updateQRButton().item as object, type } } });
@@ -163,6 +165,13 @@ add({ label: 'upload: larger than the limit', op: 'upload', file: { name: 'big.p
 add({ label: 'upload: not multipart', op: 'upload', body: { photo: 'x' } });
 add({ label: 'upload: a broken multipart body', op: 'upload', raw: '--b\r\nContent-Disposition: form-data; name="photo"; filename="x.png"\r\n\r\nabc', contentType: 'multipart/form-data; boundary=b' });
 add({ label: 'upload: multipart without a boundary', op: 'upload', raw: 'abc', contentType: 'multipart/form-data' });
+add({ label: 'upload: two files in one form', op: 'upload', file: { name: 'x.png', copies: 2 }, expect: 413 });
+add({ label: 'getSubTree: another member', op: 'getSubTree', body: { uid: '$otherUid' }, expect: 404 });
+add({ label: 'getPointHistory: another member', op: 'getPointHistory', body: { uid: '$otherUid' }, expect: 404 });
+add({ label: 'getQrcodeInfo: another member’s page', op: 'getQrcodeInfo', body: { qrkey: '$otherQrkey' }, expect: 404 });
+for (const account of ['DEMO@LUMORA.KR', 'Demo@Lumora.kr']) {
+  add({ label: `RN_register: the demo name as ${account}`, op: 'RN_register', body: { ...sound.RN_register(), account: { account, password: 'p', cgroup: 'lumora' } }, expect: 401 });
+}
 
 const target = path.join(path.dirname(fileURLToPath(import.meta.url)), 'corpus.json');
 fs.writeFileSync(target, JSON.stringify(requests, null, 1) + '\n');

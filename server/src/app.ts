@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './api/account-routes';
 import { cardRoutes } from './api/card-routes';
 import { networkRoutes } from './api/network-routes';
@@ -19,8 +18,12 @@ import { addCounts } from './stats/store';
 import { type DemoLogin, seedDemo } from './seed/demo';
 import { uploadedFileRoutes, uploadRoutes } from './uploads/upload-routes';
 import { webAppRoutes } from './web/web-routes';
+import { HashGate } from './limits/hashGate';
+import { securityHeaders } from './security/headers';
+import { assertWritable } from './storage/failures';
+import { scheduleSweep } from './uploads/sweep';
 
-export type ServerOptions = Partial<Omit<Settings, 'port' | 'host'>> & { logger?: boolean | { level: string }; now?: () => number };
+export type ServerOptions = Partial<Omit<Settings, 'port' | 'host'>> & { logger?: FastifyServerOptions['logger']; now?: () => number };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,6 +41,7 @@ export const staticDir = path.join(repoRoot, 'server', 'static');
 export async function buildServer(options: ServerOptions = {}, env: Env = process.env): Promise<FastifyInstance> {
   const defined = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const settings: Settings = { ...settingsFromEnv(env), ...defined };
+  assertWritable(settings.dataDir);
   const { db, dialect } = connect(settings.databaseUrl, settings.dataDir);
   const now = options.now ?? Date.now;
   // Its errors go to the log once the instance exists.
@@ -60,11 +64,17 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     loginRateLimit: settings.loginRateLimit,
     now,
     counter,
+    loginRateLimitAddress: settings.loginRateLimitAddress,
+    registerRateLimit: settings.registerRateLimit,
+    uploadQuotaBytes: settings.uploadQuotaBytes,
+    hashGate: new HashGate(settings.hashConcurrency, settings.hashQueue),
   };
 
+  const { trustProxy } = settings;
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: env.LUMORA_TRUST_PROXY === '1',
+    // A hop count trusts the nearest hops only; the entry the first untrusted one added is the client.
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : (trustProxy ?? false),
     bodyLimit: 1024 * 1024,
     // A mistyped key is refused, not quietly converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -78,11 +88,15 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
 
   try {
     await migrate(db, dialect);
-    app.decorate('demoLogin', await seedDemo(ctx, settings.demoPassword));
+    app.decorate('demoLogin', settings.demo ? await seedDemo(ctx, settings.demoPassword) : null);
+    await scheduleSweep(app, ctx);
   } catch (error) {
     await app.close();
     throw error;
   }
+
+  if (settings.openApi) app.log.warn('LUMORA_OPEN_API=1: the session-token check is off, every member\'s data is open to anyone who can reach the service');
+  securityHeaders(app, [settings.publicUrl, env.EXPO_PUBLIC_API_BASE_URL, env.EXPO_PUBLIC_WEB_BASE_URL]);
 
   app.setErrorHandler((error, _request, reply) => {
     const answer = errorAnswer(app, error);
@@ -90,7 +104,6 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   });
 
   await app.register(cors, { origin: true });
-  await app.register(rateLimit, { global: false });
 
   app.get('/healthz', async () => ({ ok: true }));
   await app.register(

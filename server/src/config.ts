@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,6 +22,19 @@ export interface Settings {
   countVisits: boolean;
   /** How often the counts gathered in memory are written. */
   statsFlushMs: number;
+  /** Login attempts per minute from one address, whatever the account. */
+  loginRateLimitAddress: number;
+  /** Registrations per hour from one address. */
+  registerRateLimit: number;
+  /** Bytes of uploads one member may keep. */
+  uploadQuotaBytes: number;
+  /** Password hashes at once, and how many more may wait. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** Proxy hops, or proxy addresses, to trust for X-Forwarded-For; undefined trusts none. */
+  trustProxy?: number | string[];
+  /** Seed the demo network into an empty database. */
+  demo: boolean;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -30,6 +44,34 @@ function positiveNumber(name: string, raw: string | undefined, fallback: number)
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${raw}"`);
   return value;
+}
+
+function wholeNumber(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return value;
+}
+
+/**
+ * LUMORA_TRUST_PROXY: a hop count ("1" behind one reverse proxy) or a comma-separated
+ * list of proxy addresses or networks. Trusting every hop would let a client name its own address.
+ */
+export function trustProxy(raw: string | undefined): number | string[] | undefined {
+  const value = raw?.trim();
+  if (!value || value === '0') return undefined;
+  if (/^\d+$/.test(value)) return Number(value);
+  const list = value.split(',').map((entry) => entry.trim());
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const goodBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    if (!family || !goodBits || extra !== undefined) {
+      throw new Error(`LUMORA_TRUST_PROXY must be a hop count or a list of proxy addresses, got "${raw}"`);
+    }
+  }
+  return list;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -51,6 +93,13 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     loginRateLimit: Math.floor(positiveNumber('LUMORA_LOGIN_RATE_LIMIT', env.LUMORA_LOGIN_RATE_LIMIT, 10)),
     countVisits: env.LUMORA_COUNT_VISITS !== '0',
     statsFlushMs: positiveNumber('LUMORA_STATS_FLUSH_SECONDS', env.LUMORA_STATS_FLUSH_SECONDS, 5) * 1000,
+    loginRateLimitAddress: Math.floor(positiveNumber('LUMORA_LOGIN_RATE_LIMIT_ADDRESS', env.LUMORA_LOGIN_RATE_LIMIT_ADDRESS, 30)),
+    registerRateLimit: Math.floor(positiveNumber('LUMORA_REGISTER_RATE_LIMIT', env.LUMORA_REGISTER_RATE_LIMIT, 5)),
+    uploadQuotaBytes: Math.round(positiveNumber('LUMORA_UPLOAD_QUOTA_MB', env.LUMORA_UPLOAD_QUOTA_MB, 200) * 1024 * 1024),
+    hashConcurrency: Math.floor(positiveNumber('LUMORA_HASH_CONCURRENCY', env.LUMORA_HASH_CONCURRENCY, 2)),
+    hashQueue: Math.floor(wholeNumber('LUMORA_HASH_QUEUE', env.LUMORA_HASH_QUEUE, 16)),
+    trustProxy: trustProxy(env.LUMORA_TRUST_PROXY),
+    demo: env.LUMORA_DEMO !== '0',
   };
 }
 

@@ -1,6 +1,7 @@
 import type { DialectName } from './db/connect';
 import type { Db } from './db/schema';
 import type { PageCounter } from './stats/counter';
+import type { HashGate } from './limits/hashGate';
 
 /** What the routes share: the database and the settings of this run. */
 export interface ServiceContext {
@@ -15,4 +16,8 @@ export interface ServiceContext {
   /** The clock of counting and statistics; tests set it. */
   now: () => number;
   counter: PageCounter;
+  loginRateLimitAddress: number;
+  registerRateLimit: number;
+  uploadQuotaBytes: number;
+  hashGate: HashGate;
 }

@@ -10,7 +10,7 @@ async function main() {
     const { account, password, generated } = app.demoLogin;
     console.log(`Demo login: ${account} / ${password}`);
     if (generated) console.log('The demo password was generated for this database and is shown only now; note it down.');
-  } else {
+  } else if (settings.demo) {
     console.log('Demo account: demo@lumora.kr (its password was shown when this database was first seeded)');
   }
   await app.listen({ port: settings.port, host: settings.host });

@@ -222,7 +222,7 @@ describe('getStatistics', () => {
     const other = await newMember(service);
     const cases: Array<[string, unknown, string | undefined, number[]]> = [
       ['no token', { uid: member.uid }, undefined, [401]],
-      ["another member's token", { uid: member.uid }, other.token, [401, 404]],
+      ["another member's token", { uid: member.uid }, other.token, [404]],
       ['an unknown member', { uid: 999999 }, member.token, [404]],
       ['a uid as text', { uid: String(member.uid) }, member.token, [400]],
       ['no uid', {}, member.token, [400]],

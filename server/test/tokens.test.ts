@@ -21,6 +21,13 @@ async function ownRequests(service: Service, member: Member): Promise<[string, u
   ];
 }
 
+/** The same request naming ids that no member has. */
+function withMissingIds(body: any): unknown {
+  const ids: Record<string, unknown> = { qrkey: 'no-such-page-key', id: 999999, uid: 999999, idx: 999999, qrid: 999999 };
+  const swap = (record: any) => Object.fromEntries(Object.entries(record).map(([k, v]) => [k, k in ids ? ids[k] : v]));
+  return body.item ? { item: { ...body.item, qrbutton_idx: 999999 } } : swap(body);
+}
+
 describe('session tokens', () => {
   let service: Service;
   let owner: Member;
@@ -43,7 +50,6 @@ describe('session tokens', () => {
   for (const [label, token] of [
     ['without a token', () => undefined],
     ['with a made-up token', () => 'A'.repeat(43)],
-    ["with another member's token", () => other.token],
   ] as const) {
     it(`refuses every operation ${label} with 401`, async () => {
       for (const [op, body] of requests) {
@@ -52,6 +58,15 @@ describe('session tokens', () => {
       }
     });
   }
+
+  it("answers another member's ids exactly as ids that do not exist", async () => {
+    for (const [op, body] of requests) {
+      const foreign = await service.call(op, body, other.token);
+      const missing = await service.call(op, withMissingIds(body), other.token);
+      assert.equal(foreign.body.code, 404, op);
+      assert.deepEqual(foreign, missing, op);
+    }
+  });
 
   it('refuses a token in another header form', async () => {
     const response = await fetch(`${service.base}/api/ardeno/api/getSubTree`, {

@@ -46,13 +46,13 @@ describe('upload then fetch back', () => {
     assert.deepEqual(Buffer.from(await response.arrayBuffer()), PNG);
   });
 
-  it('serves a document as an attachment under the name it was sent with', async () => {
+  it('serves a document as an untyped attachment under the name it was sent with', async () => {
     const bytes = Buffer.from('%PDF-1.4 not really');
     const { body } = await upload({ bytes, fileName: '회사 소개.pdf', type: 'application/pdf' });
     assert.equal(body.status, 200);
     assert.match(body.url, /\.pdf$/);
     const response = await service.get(body.url);
-    assert.equal(response.headers.get('content-type'), 'application/pdf');
+    assert.equal(response.headers.get('content-type'), 'application/octet-stream');
     const disposition = response.headers.get('content-disposition') ?? '';
     assert.match(disposition, /^attachment;/);
     assert.ok(disposition.includes(`filename*=UTF-8''${encodeURIComponent('회사 소개.pdf')}`));

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { openSession } from '../auth/sessions';
 import type { ServiceContext } from '../context';
-import { createMember, findMemberByAccount, loginSummary } from '../store/members';
+import { countLogin, countRegistration } from '../limits/attempts';
+import { busy } from '../limits/hashGate';
+import { createMember, findMemberByAccount, loginSummary, setPasswordHash } from '../store/members';
 import { starterCard } from '../store/starter';
 import { Refusal } from './refusal';
 import { body, CARD_TEXT_KEYS, type CardTextKey, cardTexts, text } from './schemas';
@@ -18,23 +20,19 @@ interface RegisterBody {
 }
 
 export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
-  // Counted per address and account name together, so that one visitor cannot lock out a member.
-  const limit = app.createRateLimit({
-    max: ctx.loginRateLimit,
-    timeWindow: 60_000,
-    keyGenerator: (req) => `${req.ip}\n${(req.body as LoginBody).id}`,
-  });
-
   app.post<{ Body: LoginBody }>(
     '/login',
     { schema: body({ id: text(320), pw: text(1000) }) },
     async (request: FastifyRequest<{ Body: LoginBody }>) => {
-      const attempt = await limit(request);
-      if (!attempt.isAllowed && attempt.isExceeded) throw new Refusal(429, 'too many login attempts, try again later');
+      const { id, pw } = request.body;
+      // A full queue refuses before counting: no guess is checked, and the member's own tries are not used up.
+      if (ctx.hashGate.full) throw busy();
+      await countLogin(ctx, request.ip, id);
 
-      const member = await findMemberByAccount(ctx.db, request.body.id);
-      const ok = await verifyPassword(request.body.pw, member?.password_hash);
-      if (!member || !ok) throw new Refusal(401, 'wrong account or password');
+      const member = await findMemberByAccount(ctx.db, id);
+      const verdict = await ctx.hashGate.run(() => verifyPassword(pw, member?.password_hash));
+      if (!member || !verdict.ok) throw new Refusal(401, 'wrong account or password');
+      if (verdict.stale) await rehash(ctx, member.id, pw);
 
       const token = await openSession(ctx.db, member.id, ctx.tokenTtlMs);
       return { code: 200, ...(await loginSummary(ctx.db, member.id)), token };
@@ -55,13 +53,15 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
     },
     async (request) => {
       const { account, namecard } = request.body;
+      if (ctx.hashGate.full) throw busy();
+      await countRegistration(ctx, request.ip);
       if (await findMemberByAccount(ctx.db, account.account)) throw taken();
 
       const texts = Object.fromEntries(CARD_TEXT_KEYS.map((key) => [key, namecard[key]])) as Record<CardTextKey, string>;
       try {
         await createMember(ctx.db, {
           account: account.account,
-          passwordHash: await hashPassword(account.password),
+          passwordHash: await ctx.hashGate.run(() => hashPassword(account.password)),
           cgroup: account.cgroup ?? 'lumora',
           type: 'U',
           parentId: null,
@@ -75,6 +75,12 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
       return { code: 200 };
     },
   );
+}
+
+/** Brings an older hash up to the current cost; skipped when the gate is full, tried again next time. */
+async function rehash(ctx: ServiceContext, memberId: number, password: string): Promise<void> {
+  if (ctx.hashGate.full) return;
+  await setPasswordHash(ctx.db, memberId, await ctx.hashGate.run(() => hashPassword(password)));
 }
 
 const taken = () => new Refusal(401, 'account name already registered');

@@ -34,7 +34,7 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   app.post<{ Body: { qrkey: string } }>('/getQrcodeInfo', { schema: body({ qrkey: text(100) }) }, async (request) => {
     const page = await pageByKey(db, request.body.qrkey);
     if (!page) throw notFound('page');
-    assertOwner(request, page.member_id);
+    assertOwner(request, page.member_id, 'page');
     const card = await cardByIdx(db, page.namecard_idx);
     if (!card) throw notFound('card');
     const buttons = await buttonsOfPage(db, page.id);
@@ -52,7 +52,7 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
     { schema: body({ id, sortidx: { type: 'integer', enum: [1, 2] } }) },
     async (request) => {
       if (!(await memberExists(db, request.body.id))) throw notFound('member');
-      assertOwner(request, request.body.id);
+      assertOwner(request, request.body.id, 'member');
       const page = await pageOfMemberCard(db, request.body.id, request.body.sortidx);
       const card = page && (await cardByIdx(db, page.namecard_idx));
       if (!page || !card) throw notFound('card');
@@ -63,7 +63,7 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   app.post<{ Body: { id: number } }>('/getNameCard', { schema: body({ id }) }, async (request) => {
     const card = await cardByIdx(db, request.body.id);
     if (!card) throw notFound('card');
-    assertOwner(request, card.member_id);
+    assertOwner(request, card.member_id, 'card');
     return { code: 200, info: nameCardRecord(card) };
   });
 
@@ -74,7 +74,7 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       const input = request.body;
       const card = await cardByIdx(db, input.idx);
       if (!card) throw notFound('card');
-      assertOwner(request, card.member_id);
+      assertOwner(request, card.member_id, 'card');
       // Only the thirteen keys the editor owns; the card picture is never touched here.
       const texts = Object.fromEntries(CARD_TEXT_KEYS.map((key) => [key, input[key]]));
       await updateCard(db, card.idx, { ...texts, img_logo: input.img_logo, img_background: backgroundIndex(input.img_background) });
@@ -89,7 +89,7 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       const slides = parseSlides(request.body.data);
       const page = await pageById(db, request.body.qrid);
       if (!page) throw notFound('page');
-      assertOwner(request, page.member_id);
+      assertOwner(request, page.member_id, 'page');
       await updateSlides(db, page.id, slides);
       return { code: 200 };
     },
@@ -111,7 +111,7 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       const { qrbutton_idx, icon, type, value, title } = request.body.item;
       const button = await buttonWithOwner(db, qrbutton_idx);
       if (!button) throw notFound('button');
-      assertOwner(request, button.member_id);
+      assertOwner(request, button.member_id, 'button');
       if (button.editable !== 'Y') throw new Refusal(403, 'button is locked');
       await updateButton(db, button.id, { icon, type, value, title });
       return { code: 200 };

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { memberOfToken } from '../auth/sessions';
 import type { ServiceContext } from '../context';
-import { unauthorized } from './refusal';
+import { notFound, unauthorized } from './refusal';
 
 /** Who sent a request: a member proven by a token, or anyone when the check is off. */
 export type Caller = { open: true } | { open: false; memberId: number };
@@ -28,8 +28,12 @@ export function requireCaller(ctx: ServiceContext) {
   };
 }
 
-/** Refuses unless the caller owns the data (or the check is off). */
-export function assertOwner(request: FastifyRequest, ownerId: number): void {
+/**
+ * Refuses unless the caller owns the data (or the check is off), with the very
+ * answer of an id that does not exist, so that nobody can count other members' ids.
+ */
+export function assertOwner(request: FastifyRequest, ownerId: number, what: string): void {
   const caller = request.caller;
-  if (!caller || (!caller.open && caller.memberId !== ownerId)) throw unauthorized();
+  if (!caller) throw unauthorized();
+  if (!caller.open && caller.memberId !== ownerId) throw notFound(what);
 }

@@ -11,13 +11,13 @@ export async function networkRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
 
   app.post<{ Body: { uid: number } }>('/getSubTree', { schema: body({ uid: id }) }, async (request) => {
     if (!(await memberExists(ctx.db, request.body.uid))) throw notFound('member');
-    assertOwner(request, request.body.uid);
+    assertOwner(request, request.body.uid, 'member');
     return { code: 200, list: await membersBelow(ctx.db, request.body.uid) };
   });
 
   app.post<{ Body: { uid: number } }>('/getPointHistory', { schema: body({ uid: id }) }, async (request) => {
     if (!(await memberExists(ctx.db, request.body.uid))) throw notFound('member');
-    assertOwner(request, request.body.uid);
+    assertOwner(request, request.body.uid, 'member');
     return { code: 200, history: await pointHistory(ctx.db, request.body.uid) };
   });
 }

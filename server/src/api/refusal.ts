@@ -1,9 +1,10 @@
+import { STORAGE_MESSAGE, storageFailure } from '../storage/failures';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 /** A refusal that a handler throws; it reaches the client as `{code, message}`. */
 export class Refusal extends Error {
   constructor(
-    readonly code: 400 | 401 | 403 | 404 | 413 | 429,
+    readonly code: 400 | 401 | 403 | 404 | 413 | 429 | 507,
     message: string,
   ) {
     super(message);
@@ -24,6 +25,11 @@ export interface ErrorAnswer {
 /** Turns any error into the JSON refusal the app understands, never an HTML page or a stack. */
 export function errorAnswer(app: FastifyInstance, error: unknown): ErrorAnswer {
   if (error instanceof Refusal) return { code: error.code, message: error.message };
+  const storage = storageFailure(error);
+  if (storage) {
+    app.log.error(`refused a write: ${storage}`);
+    return { code: 507, message: STORAGE_MESSAGE };
+  }
   if (!(error instanceof Error)) {
     app.log.error(error);
     return { code: 500, message: 'internal error' };

@@ -33,7 +33,7 @@ export async function statisticsRoutes(app: FastifyInstance, { ctx }: { ctx: Ser
   app.post<{ Body: { uid: number } }>('/getStatistics', { schema: body({ uid: id }) }, async (request) => {
     const { uid } = request.body;
     if (!(await memberExists(ctx.db, uid))) throw notFound('member');
-    assertOwner(request, uid);
+    assertOwner(request, uid, 'member');
     // The figures include what was counted moments ago; a failed write is kept for later and read without it.
     await ctx.counter.flush().catch((error: unknown) => app.log.error(error));
     const today = seoulDay(ctx.now());

@@ -1,30 +1,44 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 32;
-const COST = { N: 16384, r: 8, p: 1 };
+/** Current guidance for scrypt: N = 2^17, r = 8, p = 1 (128 MiB per hash). */
+export const COST = { N: 2 ** 17, r: 8, p: 1 };
+// Stored parameters above this are not ours and would take the memory of the whole service.
+const MAX_N = 2 ** 20;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  // scrypt needs 128 * N * r bytes; the default maxmem (32 MiB) refuses the current cost.
+  const maxmem = 128 * (options.N ?? 0) * (options.r ?? 0) + 16 * 1024 * 1024;
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)));
+    scrypt(password, salt, KEY_LENGTH, { ...options, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
   });
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64url. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost = COST): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  const key = await derive(password, salt, cost);
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
 // Stands in for an unknown account, so that a wrong name costs as much time as a wrong password.
-const DECOY = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
+const DECOY = `scrypt$${COST.N}$${COST.r}$${COST.p}$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA`;
 
-/** False for a wrong password and for a stored hash that is empty or not ours. */
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
-  const usable = stored?.startsWith('scrypt$') ? stored : undefined;
-  const [, n, r, p, salt, key] = (usable ?? DECOY).split('$');
+export interface Verdict {
+  ok: boolean;
+  /** The password is right but its hash has an older cost: hash it again. */
+  stale: boolean;
+}
+
+/** Wrong for a wrong password and for a stored hash that is empty or not ours. */
+export async function verifyPassword(password: string, stored: string | undefined): Promise<Verdict> {
+  const parts = stored?.startsWith('scrypt$') ? stored.split('$') : undefined;
+  const usable = parts !== undefined && parts.length === 6 && Number(parts[1]) <= MAX_N;
+  const [, n, r, p, salt, key] = usable ? parts : DECOY.split('$');
   const expected = Buffer.from(key ?? '', 'base64url');
-  if (expected.length !== KEY_LENGTH) return false;
-  const actual = await derive(password, Buffer.from(salt ?? '', 'base64url'), { N: Number(n), r: Number(r), p: Number(p) });
-  return timingSafeEqual(actual, expected) && usable !== undefined;
+  if (expected.length !== KEY_LENGTH) return { ok: false, stale: false };
+  const cost = { N: Number(n), r: Number(r), p: Number(p) };
+  const actual = await derive(password, Buffer.from(salt ?? '', 'base64url'), cost).catch(() => undefined);
+  const ok = actual !== undefined && timingSafeEqual(actual, expected) && usable;
+  return { ok, stale: ok && (cost.N !== COST.N || cost.r !== COST.r || cost.p !== COST.p) };
 }

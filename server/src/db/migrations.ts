@@ -1,6 +1,7 @@
 import { type Kysely, type Migration, Migrator } from 'kysely';
 import type { DialectName } from './connect';
 import type { Db } from './schema';
+import { hardening } from './hardening';
 
 // Migrations take an untyped handle: they describe tables before the types exist.
 type AnyDb = Kysely<any>;
@@ -90,6 +91,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         }
       },
     },
+    '002_hardening': hardening,
     '003_statistics': {
       async up(db: AnyDb) {
         const count = (c: any) => c.notNull().defaultTo(0);

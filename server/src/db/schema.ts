@@ -9,6 +9,10 @@ export interface MemberTable {
   type: string;
   parent_id: number | null;
   created_at: string;
+  /** The account name as it compares (accountKey). */
+  account_key: string | null;
+  /** Bytes of the member's stored uploads, counted against the quota. */
+  upload_bytes: Generated<number | string>;
 }
 
 export interface NamecardTable {
@@ -79,6 +83,16 @@ export interface UploadTable {
   content_type: string;
   size: number;
   created_at: string;
+  /** The uploader; null for files the service stored itself. */
+  member_id: number | null;
+  /** Last time the sweep found a card, slide or button naming the file. */
+  referenced_at: string | null;
+}
+
+export interface RateLimitTable {
+  key: string;
+  window_start: number | string;
+  hits: number;
 }
 
 /** Counts of one page on one day in Korean time ("YYYY-MM-DD"). */
@@ -107,6 +121,7 @@ export interface Database {
   uploads: UploadTable;
   page_stats: PageStatsTable;
   button_taps: ButtonTapsTable;
+  rate_limits: RateLimitTable;
 }
 
 export type Db = Kysely<Database>;

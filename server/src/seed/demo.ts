@@ -5,7 +5,7 @@ import { hashPassword } from '../auth/password';
 import type { ServiceContext } from '../context';
 import type { Database } from '../db/schema';
 import { countMembers, insertMember, type NewCard } from '../store/members';
-import { storeUpload } from '../uploads/store';
+import { storeUpload, uploadUrl } from '../uploads/store';
 import { DEMO_ACCOUNT, demoNetwork, memberCards, type SeedMember } from './network';
 import { seedStatistics } from './statistics';
 
@@ -115,7 +115,8 @@ export async function seedDemo(ctx: ServiceContext, demoPassword: string | undef
   const password = demoPassword ?? randomBytes(9).toString('base64url');
   const passwordHash = await hashPassword(password);
   const picture = (name: string) => `${ctx.publicUrl}/static/image/${name}`;
-  const brochureUrl = (await storeUpload(ctx, Readable.from([Buffer.from(BROCHURE)]), '루모라_회사소개.txt', 'text/plain')) ?? '';
+  const brochure = await storeUpload(ctx, Readable.from([Buffer.from(BROCHURE)]), '루모라_회사소개.txt', 'text/plain');
+  const brochureUrl = brochure ? uploadUrl(ctx, brochure) : '';
 
   // One transaction: a start cut short leaves an empty database, which the next start seeds anew.
   async function add(trx: Transaction<Database>, member: SeedMember, parentId: number | null): Promise<void> {

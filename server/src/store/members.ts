@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Insertable, Transaction } from 'kysely';
+import { accountKey } from '../auth/accountKey';
 import type { Database, Db, NamecardTable, QrButtonTable } from '../db/schema';
 
 export type CardFields = Omit<Insertable<NamecardTable>, 'idx' | 'member_id' | 'sortidx'>;
@@ -35,6 +36,7 @@ export async function insertMember(trx: Transaction<Database>, member: NewMember
     .insertInto('members')
     .values({
       account: member.account,
+      account_key: accountKey(member.account),
       password_hash: member.passwordHash,
       cgroup: member.cgroup,
       type: member.type,
@@ -73,8 +75,13 @@ export async function insertMember(trx: Transaction<Database>, member: NewMember
   return id;
 }
 
+/** The member whose account name compares equal (case-blind, NFC) to the one given. */
 export function findMemberByAccount(db: Db, account: string) {
-  return db.selectFrom('members').selectAll().where('account', '=', account).executeTakeFirst();
+  return db.selectFrom('members').selectAll().where('account_key', '=', accountKey(account)).executeTakeFirst();
+}
+
+export async function setPasswordHash(db: Db, memberId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
 }
 
 export async function memberExists(db: Db, id: number): Promise<boolean> {

@@ -6,7 +6,7 @@ import { requireCaller } from '../api/guard';
 import { errorAnswer, notFound, Refusal } from '../api/refusal';
 import type { ServiceContext } from '../context';
 import { disposition, INLINE_TYPES, STORED_NAME } from './names';
-import { storeUpload, uploadDir } from './store';
+import { discardUpload, storeUpload, uploadDir, uploadUrl } from './store';
 
 /** POST /RNImageUpload/do_upload: the form's `photo` file from a logged-in member, stored under a random name. */
 export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
@@ -27,7 +27,8 @@ export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: Service
 
   app.post('/RNImageUpload/do_upload', async (request) => {
     if (!request.isMultipart()) throw new Refusal(400, 'expected a multipart form');
-    let url: string | undefined;
+    const owner = request.caller?.open === false ? request.caller.memberId : undefined;
+    const stored: string[] = [];
     try {
       for await (const part of request.parts()) {
         if (part.type !== 'file') continue;
@@ -35,19 +36,25 @@ export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: Service
           part.file.resume();
           throw new Refusal(400, 'the file goes in the field "photo"');
         }
-        url = await storeUpload(ctx, part.file, part.filename, part.mimetype);
+        const name = await storeUpload(ctx, part.file, part.filename, part.mimetype, owner);
+        if (name) stored.push(name);
         if (part.file.truncated) throw new Refusal(413, `file larger than ${ctx.uploadLimitBytes} bytes`);
       }
     } catch (error) {
+      // A refused form keeps none of its files.
+      for (const name of stored) await discardUpload(ctx, name).catch((e: unknown) => request.log.error(e));
       if (malformedForm(error)) throw new Refusal(400, 'malformed multipart form');
       throw error;
     }
-    if (!url) throw new Refusal(400, 'the form has no file "photo"');
-    return { status: 200, url };
+    if (stored.length === 0) throw new Refusal(400, 'the form has no file "photo"');
+    return { status: 200, url: uploadUrl(ctx, stored[0]) };
   });
 }
 
-/** GET /uploads/<name>: a stored file with its type; what is not a picture comes as an attachment. */
+/**
+ * GET /uploads/<name>: a picture with its type, shown in place; anything else as a
+ * download of no particular type, so that no browser runs or renders it from this origin.
+ */
 export async function uploadedFileRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const dir = uploadDir(ctx);
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
@@ -60,7 +67,7 @@ export async function uploadedFileRoutes(app: FastifyInstance, { ctx }: { ctx: S
     if (!row || !fs.existsSync(file)) throw notFound('file');
     const inline = INLINE_TYPES.has(row.content_type);
     return reply
-      .header('Content-Type', row.content_type)
+      .header('Content-Type', inline ? row.content_type : 'application/octet-stream')
       .header('Content-Length', row.size)
       .header('Content-Disposition', disposition(inline ? 'inline' : 'attachment', row.original_name, name))
       .header('X-Content-Type-Options', 'nosniff')

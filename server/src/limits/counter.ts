@@ -1,0 +1,22 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/schema';
+
+/**
+ * Counts one hit on `key` in a fixed window of `windowMs` and gives the hits so far in it.
+ * One upsert, so that several service processes on one database count together.
+ */
+export async function countHit(db: Db, key: string, windowMs: number, now = Date.now()): Promise<number> {
+  const since = now - windowMs;
+  const { rows } = await sql<{ hits: number | string }>`
+    insert into rate_limits (key, window_start, hits) values (${key}, ${now}, 1)
+    on conflict (key) do update set
+      hits = case when rate_limits.window_start > ${since} then rate_limits.hits + 1 else 1 end,
+      window_start = case when rate_limits.window_start > ${since} then rate_limits.window_start else ${now} end
+    returning hits`.execute(db);
+  return Number(rows[0].hits);
+}
+
+/** Forgets counters whose window ended long ago. */
+export async function dropOldCounters(db: Db, olderThanMs: number, now = Date.now()): Promise<void> {
+  await db.deleteFrom('rate_limits').where('window_start', '<', now - olderThanMs).execute();
+}

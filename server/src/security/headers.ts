@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+
+// Paths that are not the app: the API, uploads, pictures, the public pages and their assets.
+const NOT_APP = /^\/(api|uploads|static|page-assets|RNImageUpload|healthz|ardeno|preview)(\/|$)/;
+
+/** The app's policy: its own code and the configured service addresses only; no framing. */
+export function appPolicy(origins: string[]): string {
+  const sources = ["'self'", ...new Set(origins)].join(' ');
+  return [
+    `default-src ${sources}`,
+    `script-src ${sources}`,
+    // The font loader and the widgets write style elements at run time; scripts stay strict.
+    `style-src ${sources} 'unsafe-inline'`,
+    // Picked pictures are previewed from data: and blob: addresses; video slides show the video service's still.
+    `img-src ${sources} data: blob: https://img.youtube.com`,
+    `font-src ${sources} data:`,
+    // The web's upload reads the picked file back from its blob: or data: address.
+    `connect-src ${sources} blob: data:`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The origin of an address, or undefined for a text that is none. */
+function originOf(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Security headers on every answer, whatever route or plugin serves it: nosniff
+ * everywhere; on the app's own paths also its policy and referrer rule. A policy
+ * a route set itself (the public pages, uploads) is kept.
+ */
+export function securityHeaders(app: FastifyInstance, addresses: (string | undefined)[]): void {
+  const policy = appPolicy(addresses.map(originOf).filter((o): o is string => o !== undefined));
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (NOT_APP.test(request.url.split('?')[0])) return;
+    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy);
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+  });
+}
+

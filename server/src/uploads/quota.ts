@@ -1,0 +1,27 @@
+import { sql } from 'kysely';
+import type { ServiceContext } from '../context';
+
+/** Bytes the member may still upload. */
+export async function remainingQuota(ctx: ServiceContext, memberId: number): Promise<number> {
+  const row = await ctx.db.selectFrom('members').select('upload_bytes').where('id', '=', memberId).executeTakeFirst();
+  return ctx.uploadQuotaBytes - Number(row?.upload_bytes ?? 0);
+}
+
+/** Adds `bytes` to the member's count if it stays within the quota; one statement, so parallel uploads cannot both pass. */
+export async function reserveQuota(ctx: ServiceContext, memberId: number, bytes: number): Promise<boolean> {
+  const result = await ctx.db
+    .updateTable('members')
+    .set({ upload_bytes: sql`upload_bytes + ${bytes}` })
+    .where('id', '=', memberId)
+    .where(sql<boolean>`upload_bytes + ${bytes} <= ${ctx.uploadQuotaBytes}`)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function releaseQuota(ctx: ServiceContext, memberId: number, bytes: number): Promise<void> {
+  await ctx.db
+    .updateTable('members')
+    .set({ upload_bytes: sql`case when upload_bytes > ${bytes} then upload_bytes - ${bytes} else 0 end` })
+    .where('id', '=', memberId)
+    .execute();
+}

@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { hashPassword } from '../src/auth/password';
+import { DEMO, newMember, type Service, startService } from './helpers';
+
+// Every request comes from 127.0.0.1; trusting it as a proxy lets a test speak for other addresses.
+const AS_PROXY = { trustProxy: ['127.0.0.1'] };
+
+async function from(service: Service, address: string, op: string, body: unknown) {
+  const response = await fetch(`${service.base}/api/ardeno/api/${op}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()).code as number;
+}
+
+const login = (service: Service, address: string, id: string, pw: string) => from(service, address, 'login', { id, pw });
+
+const NAMECARD = { name: '김', mobile: '010', company: '', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
+const register = (service: Service, address: string, account: string) =>
+  from(service, address, 'RN_register', { account: { account, password: 'pw-123456', cgroup: 'lumora' }, namecard: NAMECARD });
+
+async function withService<T>(options: Parameters<typeof startService>[0], run: (service: Service) => Promise<T>): Promise<T> {
+  const service = await startService(options);
+  try {
+    return await run(service);
+  } finally {
+    await service.close();
+  }
+}
+
+describe('login limits', () => {
+  it('counts one address over every account name', () =>
+    withService({ ...AS_PROXY, loginRateLimitAddress: 4 }, async (service) => {
+      for (let i = 0; i < 4; i++) assert.equal(await login(service, '203.0.113.5', `made-up-${i}@x.kr`, 'x'), 401);
+      assert.equal(await login(service, '203.0.113.5', DEMO.account, DEMO.password), 429);
+      assert.equal(await login(service, '203.0.113.6', DEMO.account, DEMO.password), 200, 'another address is not held');
+    }));
+
+  it("never refuses the owner's right password because of wrong guesses from elsewhere", () =>
+    withService({ ...AS_PROXY, loginRateLimit: 3 }, async (service) => {
+      for (let i = 0; i < 5; i++) await login(service, '198.51.100.9', DEMO.account, 'wrong');
+      assert.equal(await login(service, '198.51.100.9', DEMO.account, DEMO.password), 429);
+      assert.equal(await login(service, '203.0.113.7', DEMO.account, DEMO.password), 200);
+    }));
+
+  it('counts an account name in any letter case as one', () =>
+    withService({ ...AS_PROXY, loginRateLimit: 3 }, async (service) => {
+      for (const id of ['demo@lumora.kr', 'DEMO@lumora.kr', 'Demo@Lumora.KR']) assert.equal(await login(service, '192.0.2.1', id, 'wrong'), 401);
+      assert.equal(await login(service, '192.0.2.1', 'dEmO@lumora.kr', DEMO.password), 429);
+    }));
+
+  it('hold across a restart and across two services on one database', async () => {
+    const first = await startService({ ...AS_PROXY, loginRateLimit: 4 });
+    let second: Service | undefined;
+    try {
+      second = await startService({ ...AS_PROXY, loginRateLimit: 4 }, first);
+      for (const service of [first, second]) {
+        for (let i = 0; i < 2; i++) assert.equal(await login(service, '192.0.2.44', DEMO.account, 'wrong'), 401);
+      }
+      assert.equal(await login(second, '192.0.2.44', DEMO.account, DEMO.password), 429, 'both counted together');
+      await second.close(true);
+      second = await startService({ ...AS_PROXY, loginRateLimit: 4 }, first);
+      assert.equal(await login(second, '192.0.2.44', DEMO.account, DEMO.password), 429, 'still counted after a restart');
+    } finally {
+      await second?.close(true);
+      await first.close();
+    }
+  });
+});
+
+describe('registration limit', () => {
+  it('allows a few registrations an hour from one address', () =>
+    withService({ ...AS_PROXY, registerRateLimit: 2 }, async (service) => {
+      assert.equal(await register(service, '203.0.113.20', 'one@x.kr'), 200);
+      assert.equal(await register(service, '203.0.113.20', 'two@x.kr'), 200);
+      assert.equal(await register(service, '203.0.113.20', 'three@x.kr'), 429);
+      assert.equal(await register(service, '203.0.113.21', 'three@x.kr'), 200);
+      const rows = await service.db().selectFrom('members').select('account').where('account', 'like', '%@x.kr').execute();
+      assert.deepEqual(rows.map((r) => r.account).sort(), ['one@x.kr', 'three@x.kr', 'two@x.kr']);
+    }));
+});
+
+describe('password hashing', () => {
+  it('refuses logins past the queue at once and answers the others', () =>
+    withService({ hashConcurrency: 1, hashQueue: 1 }, async (service) => {
+      const codes = await Promise.all(Array.from({ length: 12 }, (_, i) => service.call('login', { id: `flood-${i}@x.kr`, pw: 'x' })));
+      const answers = codes.map((c) => c.body.code).sort();
+      assert.ok(answers.includes(429), `some refused as busy: ${answers}`);
+      assert.ok(answers.includes(401), `the ones let in were checked: ${answers}`);
+      assert.ok(answers.every((code) => code === 401 || code === 429), `${answers}`);
+      assert.equal((await service.call('login', { id: DEMO.account, pw: DEMO.password })).body.code, 200, 'free again after the flood');
+    }));
+
+  it('stores new hashes at N = 2^17 and rehashes an older cost at the next successful login', () =>
+    withService({}, async (service) => {
+      const member = await newMember(service);
+      const stored = () => service.db().selectFrom('members').select('password_hash').where('account', '=', member.account).executeTakeFirstOrThrow();
+      assert.match((await stored()).password_hash, /^scrypt\$131072\$8\$1\$/);
+
+      const old = await hashPassword(member.password, { N: 16384, r: 8, p: 1 });
+      await service.db().updateTable('members').set({ password_hash: old }).where('account', '=', member.account).execute();
+      assert.equal((await service.call('login', { id: member.account, pw: 'wrong' })).body.code, 401);
+      assert.equal((await stored()).password_hash, old, 'a wrong password changes nothing');
+      await service.login(member.account, member.password);
+      assert.match((await stored()).password_hash, /^scrypt\$131072\$8\$1\$/);
+      await service.login(member.account, member.password);
+    }));
+});
