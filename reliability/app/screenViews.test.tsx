@@ -81,7 +81,7 @@ describe('views drawn from garbled answers', () => {
     await fc.assert(
       fc.asyncProperty(records.namecard, async (card) => {
         const nc_info = card as NameCard;
-        const navigation = { navigate: () => {}, goBack: () => {}, isFocused: () => true };
+        const navigation = { navigate: () => {}, goBack: () => {}, dispatch: () => {}, isFocused: () => true, addListener: () => () => {} };
         const props = { route: { key: 'e', name: 'editnamecard', params: { nc_info, reloadnamecard: () => {} } }, navigation };
         const fake = new FakeApi();
         await draw(<EditNameCardScreen {...(props as unknown as ComponentProps<typeof EditNameCardScreen>)} />, fake);
