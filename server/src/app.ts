@@ -10,10 +10,12 @@ import { networkRoutes } from './api/network-routes';
 import { errorAnswer } from './api/refusal';
 import { type Env, repoRoot, type Settings, settingsFromEnv, trimSlash } from './config';
 import type { ServiceContext } from './context';
+import { postgresFeed, sqliteFeed } from './db/changes';
 import { connect } from './db/connect';
 import { migrate } from './db/migrations';
 import { pageRoutes } from './pages/page-routes';
 import { type DemoLogin, seedDemo } from './seed/demo';
+import { PageCache } from './store/pageCache';
 import { uploadedFileRoutes, uploadRoutes } from './uploads/upload-routes';
 import { webAppRoutes } from './web/web-routes';
 
@@ -35,7 +37,8 @@ export const staticDir = path.join(repoRoot, 'server', 'static');
 export async function buildServer(options: ServerOptions = {}, env: Env = process.env): Promise<FastifyInstance> {
   const defined = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const settings: Settings = { ...settingsFromEnv(env), ...defined };
-  const { db, dialect } = connect(settings.databaseUrl, settings.dataDir);
+  const { db, dialect, sqlite } = connect(settings.databaseUrl, settings.dataDir);
+  const pageCache = new PageCache(sqlite ? sqliteFeed(sqlite) : postgresFeed(db, settings.databaseUrl!)).attach(db);
   const ctx: ServiceContext = {
     db,
     dialect,
@@ -45,6 +48,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     openApi: settings.openApi,
     uploadLimitBytes: settings.uploadLimitBytes,
     loginRateLimit: settings.loginRateLimit,
+    pageCache,
   };
 
   const app = Fastify({
@@ -54,7 +58,10 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     // A mistyped key is refused, not quietly converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    await pageCache.close();
+    await db.destroy();
+  });
 
   try {
     await migrate(db, dialect);

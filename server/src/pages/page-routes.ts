@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import type { CachedAnswer } from '../store/pageCache';
 import { buttonsOfPage, cardByIdx, pageByKey } from '../store/pages';
+import { encodeOnce, etagOf, sendEncoded } from '../web/encoded';
 import { colourRules } from './actions';
-import { notFoundPage, sendPage } from './html';
+import { notFoundPage, sendPageText } from './html';
 import { featherFontFile } from './icons';
 import { landingPage } from './landing';
 import { vcard } from './vcard';
@@ -19,11 +21,17 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   const script = fs.readFileSync(path.join(assetsDir, 'landing.js'), 'utf8');
   const font = fs.readFileSync(featherFontFile);
 
-  const asset = (reply: FastifyReply, type: string, body: string | Buffer) =>
-    reply.header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff').type(type).send(body);
-  app.get('/page-assets/landing.css', (_req, reply) => asset(reply, 'text/css; charset=utf-8', stylesheet));
-  app.get('/page-assets/landing.js', (_req, reply) => asset(reply, 'text/javascript; charset=utf-8', script));
-  app.get('/page-assets/feather.ttf', (_req, reply) => asset(reply, 'font/ttf', font));
+  // Built once at start, sent as brotli or gzip where the browser takes it.
+  const assets = {
+    'landing.css': { type: 'text/css; charset=utf-8', body: encodeOnce(stylesheet) },
+    'landing.js': { type: 'text/javascript; charset=utf-8', body: encodeOnce(script) },
+    'feather.ttf': { type: 'font/ttf', body: encodeOnce(font) },
+  };
+  for (const [name, { type, body }] of Object.entries(assets)) {
+    app.get(`/page-assets/${name}`, (request, reply) =>
+      sendEncoded(request, reply.header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff'), body, type),
+    );
+  }
 
   async function load(key: string) {
     if (!PAGE_KEY.test(key)) return undefined;
@@ -33,12 +41,22 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   }
 
   for (const kind of ['ardeno', 'preview'] as const) {
-    app.get<{ Params: { key: string } }>(`/${kind}/:key`, async (request, reply) => {
-      const found = await load(request.params.key);
-      if (!found) return notFoundPage(reply);
+    // The page's HTML as last drawn, until a write changes its page, card or buttons.
+    const loadLanding = async (key: string): Promise<CachedAnswer | undefined> => {
+      const found = await load(key);
+      if (!found) return undefined;
       const buttons = await buttonsOfPage(ctx.db, found.page.id);
       const contactHref = `/${kind}/${encodeURIComponent(found.page.qrkey)}/contact.vcf`;
-      return sendPage(reply, 200, landingPage({ ...found, buttons, contactHref, preview: kind === 'preview' }));
+      const text = landingPage({ ...found, buttons, contactHref, preview: kind === 'preview' }).html;
+      return { pageId: found.page.id, ownerId: found.page.member_id, text, etag: etagOf(text) };
+    };
+
+    app.get<{ Params: { key: string } }>(`/${kind}/:key`, async (request, reply) => {
+      const { key } = request.params;
+      const landing = PAGE_KEY.test(key) ? await ctx.pageCache.read(`${kind}:${key}`, () => loadLanding(key)) : undefined;
+      if (!landing) return notFoundPage(reply);
+      // Per-visit work (counting) belongs here: the cached body is only the drawing.
+      return sendPageText(request, reply, landing.text, landing.etag!);
     });
 
     app.get<{ Params: { key: string } }>(`/${kind}/:key/contact.vcf`, async (request, reply) => {
