@@ -17,6 +17,8 @@ export interface Settings {
   demoPassword?: string;
   /** Login attempts per minute for one address and account name. */
   loginRateLimit: number;
+  /** Service processes sharing the port. */
+  workers: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -45,6 +47,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     openApi: env.LUMORA_OPEN_API === '1',
     demoPassword: env.LUMORA_DEMO_PASSWORD || undefined,
     loginRateLimit: Math.floor(positiveNumber('LUMORA_LOGIN_RATE_LIMIT', env.LUMORA_LOGIN_RATE_LIMIT, 10)),
+    workers: Math.floor(positiveNumber('LUMORA_WORKERS', env.LUMORA_WORKERS, 1)),
   };
 }
 
