@@ -8,6 +8,10 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     amount?: number;
+    /** Worker threads sending the load; connections and amount are split among them. */
+    workers?: number;
+    /** Requests a second over all connections (-R). */
+    overallRate?: number;
   }
   interface Result {
     requests: { average: number };
