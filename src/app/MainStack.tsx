@@ -5,11 +5,18 @@ import { Platform } from 'react-native';
 import { MainScreen } from '@/screens/home/MainScreen';
 import { EditNameCardScreen } from '@/screens/namecard/EditNameCardScreen';
 import { BillingHistoryScreen } from '@/screens/organisation/BillingHistoryScreen';
-import { PaperProvider } from 'react-native-paper';
+import { Checkbox, PaperProvider } from 'react-native-paper';
 import { actionSheetRef } from '@/platform/actionSheet';
 import type { MainStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
+
+/**
+ * The registration form's checkbox comes with this bundle, which loads while the
+ * login form shows: so paper, which only this branch uses otherwise, stays out of
+ * the first page's script (what two bundles share would load with the first page).
+ */
+export const PaperCheckbox = Checkbox.Android;
 
 // On the web a screen under another is hidden with display: none, where the home
 // screen's pager measures a width of 0 and drops every page but the one on show,

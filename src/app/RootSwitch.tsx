@@ -1,29 +1,11 @@
-import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { SplashScreen } from '@/screens/account/SplashScreen';
 import { Spinner } from '@/theme/Spinner';
+import { bundledComponent, loginBundle, mainBundle } from './bundles';
 import type { RootBranch } from './routes';
 
-/**
- * A branch in a bundle of its own (on the web). Once loaded it draws at once:
- * a bare React.lazy would suspend on its first drawing even when loaded long
- * before, and then hold its fallback for React's reveal delay (300 ms).
- */
-function branchBundle(load: () => Promise<ComponentType>) {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const preload = () => (loading ??= load().then((component) => (loaded = component)));
-  const Pending = lazy(() => preload().then((component) => ({ default: component })));
-  function Branch() {
-    const Component = loaded ?? Pending;
-    return <Component />;
-  }
-  return { preload, Branch };
-}
-
-// The splash shows on the first bundle alone; the login branch loads behind
-// it, and the main branch while the member types.
-const login = branchBundle(() => import('./LoginStack').then((module) => module.LoginStack));
-const main = branchBundle(() => import('./MainStack').then((module) => module.MainStack));
+const login = { preload: loginBundle.preload, Branch: bundledComponent(loginBundle, (module) => module.LoginStack) };
+const main = { preload: mainBundle.preload, Branch: bundledComponent(mainBundle, (module) => module.MainStack) };
 
 const order: RootBranch[] = ['splash', 'login', 'main'];
 

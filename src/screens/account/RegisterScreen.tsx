@@ -1,6 +1,6 @@
-import { useRef } from 'react';
+import { Suspense, useRef } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { bundledComponent, mainBundle } from '@/app/bundles';
 import { useServices } from '@/app/services';
 import { useModel } from '@/app/useModel';
 import { accentButtonStyle, Button, Color, Styles } from '@/theme';
@@ -8,6 +8,9 @@ import { keyboardProps } from '@/platform/keyboard';
 import { accountFields, cardFields, type FieldSpec } from './registerFields';
 import { useLoginNavigation } from './loginNavigation';
 import { RegisterModel, type RegisterField, type RegisterState } from './registerModel';
+
+// Paper's checkbox, from the main branch's bundle (see MainStack).
+const Checkbox = bundledComponent(mainBundle, (module) => module.PaperCheckbox);
 
 export function RegisterScreen() {
   const services = useServices();
@@ -39,15 +42,17 @@ export function RegisterScreen() {
 
   const agreement = (which: 'agreecheck' | 'personcheck', text: string, open: () => void, linkId: string) => (
     <View style={styles.agreement}>
-      <Checkbox.Android
-        testID={which}
-        accessibilityLabel={text}
-        // The web renderer ignores the checkbox's own accessibility state.
-        aria-checked={state[which]}
-        status={state[which] ? 'checked' : 'unchecked'}
-        onPress={() => model.toggle(which)}
-        color={Color.ardeno.Primary}
-      />
+      <Suspense fallback={<View style={styles.checkboxSpace} />}>
+        <Checkbox
+          testID={which}
+          accessibilityLabel={text}
+          // The web renderer ignores the checkbox's own accessibility state.
+          aria-checked={state[which]}
+          status={state[which] ? 'checked' : 'unchecked'}
+          onPress={() => model.toggle(which)}
+          color={Color.ardeno.Primary}
+        />
+      </Suspense>
       <Text style={styles.agreementText}>{text}</Text>
       <Pressable testID={linkId} accessibilityRole="link" onPress={open}>
         <Text style={styles.link}>약관보기</Text>
@@ -81,6 +86,8 @@ const styles = StyleSheet.create({
   section: { fontWeight: 'bold', fontSize: Styles.FontSize.medium, color: Color.blackTextPrimary, marginTop: 20 },
   input: { height: 40, marginTop: 10, padding: 0, borderBottomWidth: 1, borderBottomColor: '#ccc' },
   agreements: { marginTop: 20, gap: 20 },
+  // The checkbox's own size while its bundle loads.
+  checkboxSpace: { width: 36, height: 36 },
   agreement: { flexDirection: 'row', alignItems: 'center' },
   agreementText: { marginLeft: 20 },
   link: { marginLeft: 10, textDecorationLine: 'underline' },

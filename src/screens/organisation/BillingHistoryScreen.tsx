@@ -5,7 +5,8 @@ import { text, type PointHistoryEntry } from '@/api/records';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { useModel } from '@/app/useModel';
-import { LogoHeader, Spinner, Styles } from '@/theme';
+import { Spinner, Styles } from '@/theme';
+import { LogoHeader } from '@/theme/LogoHeader';
 import { BillingHistoryModel, type BillingHistoryState } from './billingHistoryModel';
 import { formatPoint } from './pointFormat';
 
