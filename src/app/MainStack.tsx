@@ -1,12 +1,15 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { MainScreen } from '@/screens/home/MainScreen';
 import { EditNameCardScreen } from '@/screens/namecard/EditNameCardScreen';
 import { BillingHistoryScreen } from '@/screens/organisation/BillingHistoryScreen';
 import { Checkbox, PaperProvider } from 'react-native-paper';
 import { actionSheetRef } from '@/platform/actionSheet';
+import { preloadDocumentPicker } from '@/platform/documentPicker';
+import { preloadImagePicker } from '@/platform/imagePicker';
 import type { MainStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
@@ -27,6 +30,11 @@ const pushed: NativeStackNavigationOptions =
 
 /** The branch after login, with the providers only its screens use (it loads as a bundle of its own on the web). */
 export function MainStack() {
+  // The pickers load apart from the first page; here they are fetched before any tap asks for them.
+  useEffect(() => {
+    void preloadImagePicker().catch(() => {});
+    void preloadDocumentPicker().catch(() => {});
+  }, []);
   return (
     <PaperProvider>
       <ActionSheetProvider ref={actionSheetRef}>

@@ -8,9 +8,17 @@ export function lastPathPart(uri: string): string {
   return uri.slice(uri.lastIndexOf('/') + 1);
 }
 
-// Loaded on first use: the first page of the web app has no need of them.
+// Loaded apart: the first page of the web app has no need of them.
 const pickerModule = () => import('expo-image-picker');
 const manipulatorModule = () => import('expo-image-manipulator');
+
+/**
+ * Loads them ahead of a pick: a browser opens its file chooser only close
+ * enough after the tap, so the tap should not wait on the network.
+ */
+export function preloadImagePicker(): Promise<unknown> {
+  return Promise.all([pickerModule(), manipulatorModule()]);
+}
 
 async function finish(result: Picker.ImagePickerResult, crop: SquareCrop): Promise<LocalFile | null> {
   if (result.canceled || !result.assets?.length) return null;
