@@ -5,7 +5,7 @@ import { bundledComponent, loginBundle, mainBundle } from './bundles';
 import type { RootBranch } from './routes';
 
 const login = { preload: loginBundle.preload, Branch: bundledComponent(loginBundle, (module) => module.LoginStack) };
-const main = { preload: mainBundle.preload, Branch: bundledComponent(mainBundle, (module) => module.MainStack) };
+const main = { Branch: bundledComponent(mainBundle, (module) => module.MainStack) };
 
 const order: RootBranch[] = ['splash', 'login', 'main'];
 
@@ -27,7 +27,6 @@ export function RootSwitch({ initial = 'splash' }: { initial?: RootBranch }) {
   );
   useEffect(() => {
     if (branch === 'splash') void login.preload();
-    if (branch === 'login') void main.preload();
   }, [branch]);
   let content: ReactNode;
   if (branch === 'splash') content = <SplashScreen />;

@@ -25,6 +25,6 @@ export function bundledComponent<M, P extends object>(bundle: Bundle<M>, pick: (
 }
 
 // The splash shows on the first bundle alone; the login branch loads behind
-// it, and the main branch while the member types.
+// it, and the main branch once the member starts on the login form (LoginScreen).
 export const loginBundle = moduleBundle(() => import('./LoginStack'));
 export const mainBundle = moduleBundle(() => import('./MainStack'));
