@@ -128,6 +128,9 @@ export interface ServiceResults {
 }
 
 export const FIXED_RATE = 2000;
+// At a fixed rate autocannon sends each connection's share in bursts: with 100
+// connections even the bare route's p99 is over 100 ms. Ten connections send it evenly.
+const RATE_CLIENT: Client = { workers: 0, connections: 10 };
 export const WORKERS = 4;
 
 /**
@@ -149,8 +152,8 @@ export async function measureService(
     const sqlite = {
       info: await compare(targets.info, bare.info, runs, options),
       landing: await compare(targets.landing, bare.landing, runs, options),
-      infoAtRate: await compare(targets.info, bare.info, runs, { durationS: 10, rate: FIXED_RATE }),
-      landingAtRate: await compare(targets.landing, bare.landing, runs, { durationS: 10, rate: FIXED_RATE }),
+      infoAtRate: await compare(targets.info, bare.info, runs, { durationS: 10, rate: FIXED_RATE, client: RATE_CLIENT }),
+      landingAtRate: await compare(targets.landing, bare.landing, runs, { durationS: 10, rate: FIXED_RATE, client: RATE_CLIENT }),
       answerBytes: Buffer.byteLength(targets.infoAnswer),
       pageBytes: Buffer.byteLength(targets.landingAnswer),
     };
