@@ -98,6 +98,8 @@ describe('LUMORA_WORKERS=2 on SQLite', () => {
     assert.ok(before.every((answer) => answer.code === 200));
     const saved = await post(port, 'updateNameCard', { ...before[0].namecard, name: '여러프로세스', img_background: 0 }, login.token);
     assert.equal(saved.code, 200);
+    // Another process sees the write within a millisecond or so (it asks SQLite at most that often).
+    await new Promise((r) => setTimeout(r, 5));
     const afterward = await Promise.all(Array.from({ length: 6 }, read));
     assert.deepEqual(afterward.map((answer) => answer.namecard.name), Array(6).fill('여러프로세스'));
   });

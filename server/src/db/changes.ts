@@ -5,18 +5,24 @@ import type { ChangeFeed } from '../store/pageCache';
 import type { Db } from './schema';
 
 /**
- * SQLite counts the commits of other connections in `data_version`; reading it
- * touches no table, so it is read before every cached read.
+ * SQLite counts the commits of other connections in `data_version`. Reading it
+ * takes a read lock on the file, a fifth of a cached read's time when asked
+ * every time, so it is asked at most once every `everyMs`: another process's
+ * write shows here within that time.
  */
-export function sqliteFeed(file: SqliteDatabase.Database): ChangeFeed {
+export function sqliteFeed(file: SqliteDatabase.Database, everyMs = 1): ChangeFeed {
   const version = file.prepare('PRAGMA data_version').pluck();
   let seen = version.get();
+  let askedAt = performance.now();
   return {
     changedElsewhere() {
       if (!file.open) return true;
-      const now = version.get();
-      if (now === seen) return false;
-      seen = now;
+      const now = performance.now();
+      if (now - askedAt < everyMs) return false;
+      askedAt = now;
+      const current = version.get();
+      if (current === seen) return false;
+      seen = current;
       return true;
     },
     live: () => file.open,
