@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { AlertHost } from '@/platform/AlertHost';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -25,11 +24,10 @@ export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
       <ServicesProvider services={services}>
         <SafeAreaProvider>
           <View style={styles.root}>
-            {/* The paper and action-sheet providers belong to the main branch, the only one that uses them. */}
+            {/* The paper and action-sheet providers and the toast host belong to the main branch, the only one that uses them. */}
             <ErrorBoundary log={services.platform.log}>
               <RootSwitch initial={initialBranch} />
             </ErrorBoundary>
-            <Toast />
             {/* After the branch, so that alerts stand above the paper portals (dialogs, the button editor). */}
             <AlertHost />
           </View>

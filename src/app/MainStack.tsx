@@ -1,7 +1,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Platform } from 'react-native';
 import { MainScreen } from '@/screens/home/MainScreen';
 import { EditNameCardScreen } from '@/screens/namecard/EditNameCardScreen';
@@ -10,6 +10,7 @@ import { Checkbox, PaperProvider } from 'react-native-paper';
 import { actionSheetRef } from '@/platform/actionSheet';
 import { preloadDocumentPicker } from '@/platform/documentPicker';
 import { preloadImagePicker } from '@/platform/imagePicker';
+import { ToastHost } from '@/platform/toasts';
 import type { MainStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
@@ -36,16 +37,22 @@ export function MainStack() {
     void preloadDocumentPicker().catch(() => {});
   }, []);
   return (
-    <PaperProvider>
-      <ActionSheetProvider ref={actionSheetRef}>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="main" component={MainScreen} />
-            <Stack.Screen name="editnamecard" component={EditNameCardScreen} options={pushed} />
-            <Stack.Screen name="sc_billing_history" component={BillingHistoryScreen} options={pushed} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ActionSheetProvider>
-    </PaperProvider>
+    <>
+      <PaperProvider>
+        <ActionSheetProvider ref={actionSheetRef}>
+          <NavigationContainer>
+            <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="main" component={MainScreen} />
+              <Stack.Screen name="editnamecard" component={EditNameCardScreen} options={pushed} />
+              <Stack.Screen name="sc_billing_history" component={BillingHistoryScreen} options={pushed} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ActionSheetProvider>
+      </PaperProvider>
+      {/* Outside the paper provider, so that a toast stands above its portals (a dialog). */}
+      <Suspense fallback={null}>
+        <ToastHost />
+      </Suspense>
+    </>
   );
 }

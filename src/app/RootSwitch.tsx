@@ -1,7 +1,8 @@
 import { createContext, Suspense, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { SplashScreen } from '@/screens/account/SplashScreen';
 import { Spinner } from '@/theme/Spinner';
-import { bundledComponent, loginBundle, mainBundle } from './bundles';
+import { bundledComponent } from '@/platform/bundles';
+import { loginBundle, mainBundle } from './bundles';
 import type { RootBranch } from './routes';
 
 const login = { preload: loginBundle.preload, Branch: bundledComponent(loginBundle, (module) => module.LoginStack) };

@@ -1,6 +1,7 @@
 import { Suspense, useRef } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { bundledComponent, mainBundle } from '@/app/bundles';
+import { mainBundle } from '@/app/bundles';
+import { bundledComponent } from '@/platform/bundles';
 import { useServices } from '@/app/services';
 import { useModel } from '@/app/useModel';
 import { accentButtonStyle, Button, Color, Styles } from '@/theme';
