@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { compressWebBuild } from '../../scripts/compress-web.mjs';
+import { acceptedEncodings } from '../src/web/encoded';
 import { type Service, startService } from './helpers';
 
 interface Raw {
@@ -103,4 +104,45 @@ describe('the web build as sent', () => {
       assert.equal(again.body.length, 0);
     }
   });
+});
+
+describe('the public pages\' own files as sent', () => {
+  let service: Service;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  for (const file of ['landing.css', 'landing.js', 'feather.ttf']) {
+    it(`sends ${file} compressed by Accept-Encoding, the same file each way, and 304 by its ETag`, async () => {
+      const plain = await rawGet(service.base, `/page-assets/${file}`);
+      assert.equal(plain.status, 200);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      for (const [accept, encoding] of [['gzip, br', 'br'], ['gzip', 'gzip'], ['br;q=0, gzip', 'gzip'], ['gzip;q=0', undefined]] as const) {
+        const raw = await rawGet(service.base, `/page-assets/${file}`, { 'accept-encoding': accept });
+        assert.equal(raw.headers['content-encoding'], encoding, accept);
+        assert.deepEqual(decode(raw), plain.body);
+        assert.equal(raw.headers.etag, plain.headers.etag);
+      }
+      const again = await rawGet(service.base, `/page-assets/${file}`, { 'if-none-match': plain.headers.etag! });
+      assert.equal(again.status, 304);
+    });
+  }
+});
+
+describe('acceptedEncodings', () => {
+  const cases: [string | undefined, string[]][] = [
+    [undefined, []],
+    ['', []],
+    ['gzip, deflate, br', ['gzip', 'deflate', 'br']],
+    ['BR;q=1.0, GZIP', ['br', 'gzip']],
+    ['br;q=0, gzip;q=0.5', ['gzip']],
+    ['br; q=0.000, gzip', ['gzip']],
+    ['identity', ['identity']],
+  ];
+  for (const [header, taken] of cases) {
+    it(`takes ${JSON.stringify(taken)} from ${JSON.stringify(header)}`, () => {
+      assert.deepEqual([...acceptedEncodings(header)], taken);
+    });
+  }
 });
