@@ -33,7 +33,7 @@ const liveSession = compiledOnce((db: Db, tokenHash: string, now: string) =>
  * here is asked again after SESSION_RECHECK_MS all the same, so a session ended in
  * the database some other way is refused within that time in every process.
  */
-export const SESSION_RECHECK_MS = 10_000;
+const SESSION_RECHECK_MS = 10_000;
 const seen = new WeakMap<Db, LRUCache<string, { memberId: number }>>();
 
 /** The member a live token belongs to, or undefined. */
