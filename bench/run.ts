@@ -107,8 +107,16 @@ async function service() {
     const load = (l: Load) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms${l.errors ? `, ${l.errors} errors` : ''}`;
     const pair = (name: string, p: { subject: Load; baseline: Load }, least: number) =>
       row(name, load(p.subject), load(p.baseline), p.subject.rps / p.baseline.rps, `≥ ${least}x`, p.subject.rps >= least * p.baseline.rps && p.subject.errors === 0);
+    // autocannon gives whole milliseconds, so a ratio of two such p99s says little: the reach is the service's own p99.
     const atRate = (name: string, p: { subject: Load; baseline: Load }) =>
-      row(name, `p99 ${p.subject.p99} ms`, `p99 ${p.baseline.p99} ms`, p.subject.p99 / p.baseline.p99, 'p99 ≤ 5 ms', p.subject.p99 <= 5 && p.subject.errors === 0);
+      rows.push({
+        measure: name,
+        subject: `p99 ${p.subject.p99} ms${p.subject.errors ? `, ${p.subject.errors} errors` : ''}`,
+        baseline: `p99 ${p.baseline.p99} ms`,
+        ratio: '–',
+        reach: 'p99 ≤ 5 ms',
+        met: p.subject.p99 <= 5 && p.subject.errors === 0 ? 'yes' : 'NO',
+      });
     pair(`getQrcodeInfo demo page, SQLite / bare route (${r.sqlite.answerBytes} B JSON)`, r.sqlite.info, 0.8);
     pair(`GET /ardeno/<key> demo page, SQLite / bare route (${r.sqlite.pageBytes} B HTML)`, r.sqlite.landing, 0.8);
     atRate(`getQrcodeInfo at ${FIXED_RATE} req/s, SQLite / bare route`, r.sqlite.infoAtRate);
