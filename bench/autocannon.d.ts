@@ -9,6 +9,10 @@ declare module 'autocannon' {
     duration?: number;
     amount?: number;
     requests?: Array<{ method?: string; headers?: Record<string, string> }>;
+    /** Worker threads sending the load; connections and amount are split among them. */
+    workers?: number;
+    /** Requests a second over all connections (-R). */
+    overallRate?: number;
   }
   interface Result {
     requests: { average: number };

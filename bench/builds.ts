@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { compressWebBuild } from '../scripts/compress-web.mjs';
 import { expoExport, repoRoot, tempDir } from './lib/process';
 
 export interface Builds {
@@ -23,7 +24,7 @@ function makeBlankApp(): string {
   return dir;
 }
 
-/** The four exports at once: they are only measured for size, never timed. */
+/** The four exports at once (they are only measured for size, never timed), the web ones compressed as `npm run build:web` does. */
 export async function buildAll(apiUrl: string): Promise<Builds> {
   const out = tempDir('builds');
   const blank = makeBlankApp();
@@ -34,5 +35,7 @@ export async function buildAll(apiUrl: string): Promise<Builds> {
     expoExport(repoRoot, 'android', path.join(out, 'app-android'), env),
     expoExport(blank, 'android', path.join(out, 'blank-android')),
   ]);
+  // Both web builds as the service sends them.
+  await Promise.all([compressWebBuild(appWeb), compressWebBuild(blankWeb)]);
   return { appWeb, blankWeb, appAndroid, blankAndroid };
 }

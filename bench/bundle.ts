@@ -12,9 +12,12 @@ function filesUnder(dir: string, ending: RegExp): string[] {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-/** Every script file of a web export, by name, with its gzipped size. */
+/** Bytes a gzip client is sent for a file of a compressed web build: its .gz copy, else the file. */
+const sentSize = (file: string) => fs.statSync(fs.existsSync(`${file}.gz`) ? `${file}.gz` : file).size;
+
+/** Every script file of a web export, by name, with the bytes the service sends for it with gzip. */
 export function webScripts(dir: string): Map<string, number> {
-  return new Map(filesUnder(path.join(dir, '_expo/static/js/web'), /\.js$/).map((file) => [path.basename(file), gzipSize(file)]));
+  return new Map(filesUnder(path.join(dir, '_expo/static/js/web'), /\.js$/).map((file) => [path.basename(file), sentSize(file)]));
 }
 
 const sum = (values: Iterable<number>) => [...values].reduce((a, b) => a + b, 0);

@@ -1,21 +1,20 @@
 // npm run bench: every benchmark against its baseline in one run, one table.
 // BENCH_LOADS (start-up cold loads, 10), BENCH_DRAW_RUNS (5) and BENCH_SERVICE_RUNS (3) set the repeats;
-// BENCH_ONLY=web,drawing,service runs a part.
+// BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2); BENCH_ONLY=web,drawing,service runs a part, BENCH_ONLY=probe the client probe.
 import os from 'node:os';
-import type { Server } from 'node:http';
 import { buildAll } from './builds';
 import { bundleSizes } from './bundle';
 import { makeLargePage, measureDrawing, LARGE } from './drawing';
 import { hasChromium, launch } from './lib/browser';
 import { DEMO, startService } from './lib/service';
 import { kb, ms, ratio } from './lib/stats';
-import { serveStatic } from './lib/staticServer';
 import { startPostgres } from './postgres';
-import { measureService } from './serviceLoad';
 import { measureCounting } from './counting';
-import { measureStartup } from './startup';
+import { measureLighthouse } from './lighthouse';
+import { CLIENT, FIXED_RATE, type Load, measureService, probeClient, WORKERS } from './serviceLoad';
+import { measureStartup, SPLASH_MS } from './startup';
 
-const PORTS = { api: 18201, app: 18202, blank: 18203, service: 18204, bare: 18205, pg: 18206, memory: 18207 };
+const PORTS = { api: 18201, blank: 18203, service: 18204, bare: 18205, pg: 18206, memory: 18207 };
 const count = (name: string, fallback: number) => Math.max(1, Number(process.env[name]) || fallback);
 const only = new Set((process.env.BENCH_ONLY || 'web,drawing,service,counting').split(','));
 
@@ -39,38 +38,60 @@ async function webAndDrawing() {
   const builds = await buildAll(apiUrl);
   const sizes = bundleSizes(builds);
   row('Phone bundle (Hermes, gzip)', kb(sizes.appAndroid.gzip), kb(sizes.blankAndroid.gzip), sizes.appAndroid.gzip / sizes.blankAndroid.gzip, 'report', undefined);
+  const allJs = () =>
+    row(`Web JS, all ${sizes.appChunks} files (gzip, as sent)`, kb(sizes.appAll), kb(sizes.blankAll), sizes.appAll / sizes.blankAll, '≤ 3.5x', sizes.appAll <= 3.5 * sizes.blankAll);
   if (!hasChromium()) {
-    row('Web JS, all (gzip)', kb(sizes.appAll), kb(sizes.blankAll), sizes.appAll / sizes.blankAll, '≤ 4x', sizes.appAll <= 4 * sizes.blankAll);
-    console.error('No Chromium (install chromium or set CHROMIUM_PATH): start-up and drawing skipped.');
+    allJs();
+    console.error('No Chromium (install chromium or set CHROMIUM_PATH): Lighthouse, start-up and drawing skipped.');
     return;
   }
-  const service = await startService(PORTS.api);
-  const servers: Server[] = [await serveStatic(builds.appWeb, PORTS.app), await serveStatic(builds.blankWeb, PORTS.blank)];
-  const browser = await launch();
+  // Both served the same way: by the service, from their compressed builds; the app's build talks to the service serving it.
+  const service = await startService(PORTS.api, { webDir: builds.appWeb });
+  const blankService = await startService(PORTS.blank, { webDir: builds.blankWeb });
+  const appUrl = `${apiUrl}/`;
+  const blankUrl = `${blankService.url}/`;
   try {
     if (only.has('web')) {
-      step(`start-up: ${count('BENCH_LOADS', 10)} cold loads of each`);
-      const start = await measureStartup(browser, `http://127.0.0.1:${PORTS.app}/`, `http://127.0.0.1:${PORTS.blank}/`, count('BENCH_LOADS', 10), sizes.app);
-      row('Web JS before the login form (gzip)', kb(start.beforeLoginBytes), kb(sizes.blankAll), start.beforeLoginBytes / sizes.blankAll, '≤ 3x', start.beforeLoginBytes <= 3 * sizes.blankAll);
-      row(`Web JS, all ${sizes.appChunks} files (gzip)`, kb(sizes.appAll), kb(sizes.blankAll), sizes.appAll / sizes.blankAll, '≤ 4x', sizes.appAll <= 4 * sizes.blankAll);
-      row('Start-up: login form ready − splash / blank first paint', ms(start.appReadyMs), ms(start.blankPaintMs), start.appReadyMs / start.blankPaintMs, '≤ 1.5x', start.appReadyMs <= 1.5 * start.blankPaintMs);
+      const runs = count('BENCH_LIGHTHOUSE_RUNS', 3);
+      step(`Lighthouse: ${runs} mobile runs of each, in turns`);
+      const lh = await measureLighthouse(appUrl, blankUrl, runs);
+      row('Lighthouse mobile performance score (app / blank)', String(lh.app.score), String(lh.blank.score), lh.app.score / lh.blank.score, '≥ 95', lh.app.score >= 95);
+      row('Lighthouse largest contentful paint', ms(lh.app.lcpMs), ms(lh.blank.lcpMs), lh.app.lcpMs / lh.blank.lcpMs, '≤ 1.3x', lh.app.lcpMs <= 1.3 * lh.blank.lcpMs);
+      row('Lighthouse total blocking time', ms(lh.app.tbtMs), ms(lh.blank.tbtMs), lh.app.tbtMs / lh.blank.tbtMs, '≤ 3x', lh.app.tbtMs <= 3 * lh.blank.tbtMs);
+      row('Lighthouse bytes sent', kb(lh.app.bytes), kb(lh.blank.bytes), lh.app.bytes / lh.blank.bytes, '≤ 2x', lh.app.bytes <= 2 * lh.blank.bytes);
+
+      const browser = await launch();
+      try {
+        step(`start-up: ${count('BENCH_LOADS', 10)} cold loads of each`);
+        const start = await measureStartup(browser, appUrl, blankUrl, count('BENCH_LOADS', 10), sizes.app);
+        row('Web JS before the login form (gzip, as sent)', kb(start.beforeLoginBytes), kb(sizes.blankAll), start.beforeLoginBytes / sizes.blankAll, '≤ 2.5x', start.beforeLoginBytes <= 2.5 * sizes.blankAll);
+        allJs();
+        row('Start-up: first contentful paint, app (splash) / blank', ms(start.appPaintMs), ms(start.blankPaintMs), start.appPaintMs / start.blankPaintMs, '≤ 1.5x', start.appPaintMs <= 1.5 * start.blankPaintMs);
+        row(`Start-up: login form ready / the splash timer (${SPLASH_MS} ms)`, ms(start.appReadyMs), ms(SPLASH_MS), start.appReadyMs / SPLASH_MS, '≤ 1.2x', start.appReadyMs <= 1.2 * SPLASH_MS);
+      } finally {
+        await browser.close();
+      }
     }
     if (only.has('drawing')) {
       step(`drawing: ${count('BENCH_DRAW_RUNS', 5)} logins on each page`);
-      const large = await makeLargePage(service);
-      const draw = await measureDrawing(browser, `http://127.0.0.1:${PORTS.app}/`, large, DEMO, count('BENCH_DRAW_RUNS', 5));
-      row(
-        `Drawing: login answer → namecard tab drawn, ${LARGE.buttons} buttons + ${LARGE.slides} slides / demo page`,
-        `${ms(draw.large.drawnMs)} (model ${ms(draw.large.modelMs)})`,
-        `${ms(draw.demo.drawnMs)} (model ${ms(draw.demo.modelMs)})`,
-        draw.large.drawnMs / draw.demo.drawnMs,
-        '≤ 2x',
-        draw.large.drawnMs <= 2 * draw.demo.drawnMs,
-      );
+      const browser = await launch();
+      try {
+        const large = await makeLargePage(service);
+        const draw = await measureDrawing(browser, appUrl, large, DEMO, count('BENCH_DRAW_RUNS', 5));
+        row(
+          `Drawing: login answer → namecard tab drawn, ${LARGE.buttons} buttons + ${LARGE.slides} slides / demo page`,
+          `${ms(draw.large.drawnMs)} (model ${ms(draw.large.modelMs)})`,
+          `${ms(draw.demo.drawnMs)} (model ${ms(draw.demo.modelMs)})`,
+          draw.large.drawnMs / draw.demo.drawnMs,
+          '≤ 2x',
+          draw.large.drawnMs <= 2 * draw.demo.drawnMs,
+        );
+      } finally {
+        await browser.close();
+      }
     }
   } finally {
-    await browser.close();
-    for (const server of servers) server.close();
+    await blankService.stop();
     await service.stop();
   }
 }
@@ -79,18 +100,52 @@ async function service() {
   const pg = startPostgres();
   try {
     const runs = count('BENCH_SERVICE_RUNS', 3);
-    step(`service: autocannon, 50 connections, 10 s runs (${runs} of each on SQLite${pg ? ', PostgreSQL' : ''}, login, 100,000 requests for memory)`);
+    step(
+      `service: autocannon, ${CLIENT.connections} connections, ${CLIENT.workers} threads, 10 s runs (${runs} of each on SQLite${pg ? ', PostgreSQL' : ''}, ` +
+        `at ${FIXED_RATE} req/s, login, ${WORKERS} processes, 100,000 requests for memory)`,
+    );
     const r = await measureService({ service: PORTS.service, bare: PORTS.bare, pg: PORTS.pg, memory: PORTS.memory }, runs, pg?.url);
-    const load = (l: { rps: number; p99: number; errors: number }) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms${l.errors ? `, ${l.errors} errors` : ''}`;
-    const pageRow = (name: string, s: NonNullable<typeof r.postgres>) =>
-      row(name, load(s.subject), load(s.baseline), s.subject.rps / s.baseline.rps, '≥ 0.5x, p99 ≤ 10 ms', s.subject.rps >= 0.5 * s.baseline.rps && s.subject.p99 <= 10 && s.subject.errors === 0);
-    pageRow(`getQrcodeInfo demo page, SQLite / bare route (${r.sqlite.answerBytes} B JSON)`, r.sqlite);
-    if (r.postgres) pageRow('getQrcodeInfo demo page, PostgreSQL / bare route', r.postgres);
+    const load = (l: Load) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms${l.errors ? `, ${l.errors} errors` : ''}`;
+    const pair = (name: string, p: { subject: Load; baseline: Load }, least: number) =>
+      row(name, load(p.subject), load(p.baseline), p.subject.rps / p.baseline.rps, `≥ ${least}x`, p.subject.rps >= least * p.baseline.rps && p.subject.errors === 0);
+    // autocannon gives whole milliseconds, so a ratio of two such p99s says little: the reach is the service's own p99.
+    const atRate = (name: string, p: { subject: Load; baseline: Load }) =>
+      rows.push({
+        measure: name,
+        subject: `p99 ${p.subject.p99} ms${p.subject.errors ? `, ${p.subject.errors} errors` : ''}`,
+        baseline: `p99 ${p.baseline.p99} ms`,
+        ratio: '–',
+        reach: 'p99 ≤ 5 ms',
+        met: p.subject.p99 <= 5 && p.subject.errors === 0 ? 'yes' : 'NO',
+      });
+    pair(`getQrcodeInfo demo page, SQLite / bare route (${r.sqlite.answerBytes} B JSON)`, r.sqlite.info, 0.8);
+    pair(`GET /ardeno/<key> demo page, SQLite / bare route (${r.sqlite.pageBytes} B HTML)`, r.sqlite.landing, 0.8);
+    atRate(`getQrcodeInfo at ${FIXED_RATE} req/s, SQLite / bare route`, r.sqlite.infoAtRate);
+    atRate(`GET /ardeno/<key> at ${FIXED_RATE} req/s, SQLite / bare route`, r.sqlite.landingAtRate);
+    if (r.postgres) {
+      pair('getQrcodeInfo demo page, PostgreSQL / bare route', r.postgres.info, 0.6);
+      pair('GET /ardeno/<key> demo page, PostgreSQL / bare route', r.postgres.landing, 0.6);
+    }
+    pair(`getQrcodeInfo, ${r.workers.count} service processes / 1 (SQLite)`, r.workers, 3);
     row('login / bare route checking the same scrypt hash', load(r.login.subject), load(r.login.baseline), r.login.subject.rps / r.login.baseline.rps, 'report', undefined);
-    const memory = r.memory.after100k / r.memory.after10k;
-    row('Service memory: RSS after 100,000 / after 10,000 requests', kb(r.memory.after100k), kb(r.memory.after10k), memory, '≤ 1.2x', memory <= 1.2);
+    const perRequest = (r.memory.after100k - r.memory.after10k) / 90_000;
+    rows.push({
+      measure: 'Service memory: RSS growth per request, 10,000 → 100,000 requests',
+      subject: `${perRequest.toFixed(1)} B/request (${kb(r.memory.after10k)} → ${kb(r.memory.after100k)})`,
+      baseline: '–',
+      ratio: '–',
+      reach: '< 50 B/request',
+      met: perRequest < 50 ? 'yes' : 'NO',
+    });
   } finally {
     pg?.stop();
+  }
+}
+
+async function probe() {
+  step('probe: the bare route under more and more autocannon threads');
+  for (const { workers, rps } of await probeClient(PORTS.bare, PORTS.service)) {
+    rows.push({ measure: `Bare route, ${CLIENT.connections} connections, ${workers || 'no'} worker threads`, subject: `${Math.round(rps)} req/s`, baseline: '–', ratio: '–', reach: 'report', met: '–' });
   }
 }
 
@@ -116,6 +171,7 @@ async function main() {
     if (only.has('web') || only.has('drawing')) await webAndDrawing();
     if (only.has('service')) await service();
     if (only.has('counting')) await counting();
+    if (only.has('probe')) await probe();
   } finally {
     printTable();
     step(`done in ${Math.round((Date.now() - started) / 1000)} s`);

@@ -13,19 +13,34 @@ export interface Load {
 
 interface Target {
   url: string;
+  method?: 'GET' | 'POST';
   headers?: Record<string, string>;
-  body: string;
+  body?: string;
 }
 
-function cannon(target: Target, options: { durationS?: number; amount?: number }): Promise<Load> {
+export interface Client {
+  /** autocannon worker threads: the bare route's figure no longer rises with more (BENCH_ONLY=probe, docs/benchmarks.md). */
+  workers: number;
+  connections: number;
+}
+
+export const CLIENT: Client = {
+  workers: Math.max(0, Number(process.env.BENCH_CANNON_WORKERS ?? 2)),
+  connections: 100,
+};
+
+function cannon(target: Target, options: { durationS?: number; amount?: number; rate?: number; client?: Client }): Promise<Load> {
+  const client = options.client ?? CLIENT;
   return new Promise((resolve, reject) => {
     autocannon(
       {
         url: target.url,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...target.headers },
+        method: target.method ?? 'POST',
+        headers: target.body ? { 'content-type': 'application/json', ...target.headers } : target.headers,
         body: target.body,
-        connections: 50,
+        connections: client.connections,
+        // A fixed rate is sent from one thread: autocannon gives each worker the whole rate.
+        ...(options.rate ? { overallRate: options.rate } : client.workers > 0 ? { workers: client.workers } : {}),
         ...(options.amount ? { amount: options.amount } : { duration: options.durationS ?? 10 }),
       },
       (error, result) => {
@@ -37,81 +52,150 @@ function cannon(target: Target, options: { durationS?: number; amount?: number }
   });
 }
 
+const summary = (list: Load[]): Load => ({
+  rps: median(list.map((l) => l.rps)),
+  p99: median(list.map((l) => l.p99)),
+  errors: list.reduce((n, l) => n + l.errors, 0),
+});
+
 /** Alternate runs of the two targets after a short warm-up of each; medians. */
-async function compare(subject: Target, baseline: Target, runs: number, durationS: number) {
-  await cannon(subject, { durationS: 2 });
-  await cannon(baseline, { durationS: 2 });
+async function compare(subject: Target, baseline: Target, runs: number, options: { durationS: number; rate?: number; client?: Client }) {
+  await cannon(subject, { ...options, durationS: 2 });
+  await cannon(baseline, { ...options, durationS: 2 });
   const s: Load[] = [];
   const b: Load[] = [];
   for (let i = 0; i < runs; i++) {
-    s.push(await cannon(subject, { durationS }));
-    b.push(await cannon(baseline, { durationS }));
+    s.push(await cannon(subject, options));
+    b.push(await cannon(baseline, options));
   }
-  const summary = (list: Load[]): Load => ({
-    rps: median(list.map((l) => l.rps)),
-    p99: median(list.map((l) => l.p99)),
-    errors: list.reduce((n, l) => n + l.errors, 0),
-  });
   return { subject: summary(s), baseline: summary(b) };
 }
 
-async function pageTarget(service: RunningService): Promise<{ target: Target; answer: string }> {
-  const { token, qrkey } = await login(service);
-  const body = JSON.stringify({ qrkey });
-  const target = { url: `${service.url}/api/ardeno/api/getQrcodeInfo`, headers: { authorization: `Bearer ${token}` }, body };
-  const answer = JSON.stringify(await service.call('getQrcodeInfo', { qrkey }, token));
-  if (!answer.includes('"code":200')) throw new Error(`getQrcodeInfo of the demo page refused: ${answer.slice(0, 200)}`);
-  return { target, answer };
+interface PageTargets {
+  info: Target;
+  landing: Target;
+  infoAnswer: string;
+  landingAnswer: string;
 }
 
-async function startBare(port: number, answer: string) {
+/** The demo page's getQrcodeInfo (with its token) and its public page, with the answers they give. */
+async function pageTargets(service: RunningService): Promise<PageTargets> {
+  const { token, qrkey } = await login(service);
+  const info = { url: `${service.url}/api/ardeno/api/getQrcodeInfo`, headers: { authorization: `Bearer ${token}` }, body: JSON.stringify({ qrkey }) };
+  const infoAnswer = await (await fetch(info.url, { method: 'POST', headers: { 'content-type': 'application/json', ...info.headers }, body: info.body })).text();
+  if (!infoAnswer.includes('"code":200')) throw new Error(`getQrcodeInfo of the demo page refused: ${infoAnswer.slice(0, 200)}`);
+  const landing: Target = { url: `${service.url}/ardeno/${qrkey}`, method: 'GET' };
+  const page = await fetch(landing.url);
+  if (!page.ok) throw new Error(`the demo page answered ${page.status}`);
+  return { info, landing, infoAnswer, landingAnswer: await page.text() };
+}
+
+async function startBare(port: number, targets: PageTargets) {
   await assertPortFree(port);
-  const file = path.join(tempDir('bare'), 'answer.json');
-  fs.writeFileSync(file, answer);
-  const child = nodeTs(path.join(repoRoot, 'bench/bareServer.ts'), { PORT: String(port), BARE_BODY_FILE: file });
+  const dir = tempDir('bare');
+  fs.writeFileSync(path.join(dir, 'answer.json'), targets.infoAnswer);
+  fs.writeFileSync(path.join(dir, 'page.html'), targets.landingAnswer);
+  const child = nodeTs(path.join(repoRoot, 'bench/bareServer.ts'), {
+    PORT: String(port),
+    BARE_BODY_FILE: path.join(dir, 'answer.json'),
+    BARE_PAGE_FILE: path.join(dir, 'page.html'),
+  });
   await waitForHttp(`http://127.0.0.1:${port}/healthz`, child);
-  return { url: `http://127.0.0.1:${port}`, stop: () => stop(child) };
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    info: { url: `${url}/bare`, body: targets.info.body } as Target,
+    landing: { url: `${url}/page`, method: 'GET' } as Target,
+    hash: `${url}/hash`,
+    stop: () => stop(child),
+  };
+}
+
+type Pair = { subject: Load; baseline: Load };
+
+export interface DatabaseResults {
+  info: Pair;
+  landing: Pair;
+  answerBytes: number;
+  pageBytes: number;
 }
 
 export interface ServiceResults {
-  sqlite: { subject: Load; baseline: Load; answerBytes: number };
-  postgres?: { subject: Load; baseline: Load };
-  login: { subject: Load; baseline: Load };
+  sqlite: DatabaseResults & { infoAtRate: Pair; landingAtRate: Pair };
+  postgres?: DatabaseResults;
+  login: Pair;
   memory: { after10k: number; after100k: number };
+  workers: Pair & { count: number };
 }
 
+export const FIXED_RATE = 2000;
+// At a fixed rate autocannon sends each connection's share in bursts: with 100
+// connections even the bare route's p99 is over 100 ms. Ten connections send it evenly.
+const RATE_CLIENT: Client = { workers: 0, connections: 10 };
+export const WORKERS = 4;
+
 /**
- * getQrcodeInfo of the demo page against the bare route, on SQLite and (when a
- * URL is given) PostgreSQL; login against the bare hash; memory over 100,000 requests.
+ * getQrcodeInfo and the public page of the demo page against the bare routes, on
+ * SQLite and (when a URL is given) PostgreSQL; their p99 at a fixed rate; login
+ * against the bare hash; memory over 100,000 requests; four service processes against one.
  */
-export async function measureService(ports: { service: number; bare: number; pg: number; memory: number }, runs: number, pgUrl?: string): Promise<ServiceResults> {
+export async function measureService(
+  ports: { service: number; bare: number; pg: number; memory: number },
+  runs: number,
+  pgUrl?: string,
+): Promise<ServiceResults> {
   const service = await startService(ports.service);
   let bare: Awaited<ReturnType<typeof startBare>> | undefined;
   try {
-    const { target, answer } = await pageTarget(service);
-    bare = await startBare(ports.bare, answer);
-    const sqlite = await compare(target, { url: `${bare.url}/bare`, body: target.body }, runs, 10);
+    const targets = await pageTargets(service);
+    bare = await startBare(ports.bare, targets);
+    const options = { durationS: 10 };
+    const sqlite = {
+      info: await compare(targets.info, bare.info, runs, options),
+      landing: await compare(targets.landing, bare.landing, runs, options),
+      infoAtRate: await compare(targets.info, bare.info, runs, { durationS: 10, rate: FIXED_RATE, client: RATE_CLIENT }),
+      landingAtRate: await compare(targets.landing, bare.landing, runs, { durationS: 10, rate: FIXED_RATE, client: RATE_CLIENT }),
+      answerBytes: Buffer.byteLength(targets.infoAnswer),
+      pageBytes: Buffer.byteLength(targets.landingAnswer),
+    };
     const loginBody = JSON.stringify({ id: DEMO.account, pw: DEMO.password });
-    const loginRun = await compare(
-      { url: `${service.url}/api/ardeno/api/login`, body: loginBody },
-      { url: `${bare.url}/hash`, body: loginBody },
-      1,
-      10,
-    );
-    let postgres: ServiceResults['postgres'];
+    const loginRun = await compare({ url: `${service.url}/api/ardeno/api/login`, body: loginBody }, { url: bare.hash, body: loginBody }, 1, { durationS: 10 });
+    let postgres: DatabaseResults | undefined;
     if (pgUrl) {
       const pgService = await startService(ports.pg, { databaseUrl: pgUrl });
       try {
-        const pg = await pageTarget(pgService);
-        postgres = await compare(pg.target, { url: `${bare.url}/bare`, body: pg.target.body }, Math.max(1, runs - 1), 10);
+        const pg = await pageTargets(pgService);
+        const pgRuns = Math.max(1, runs - 1);
+        postgres = {
+          info: await compare(pg.info, bare.info, pgRuns, options),
+          landing: await compare(pg.landing, bare.landing, pgRuns, options),
+          answerBytes: Buffer.byteLength(pg.infoAnswer),
+          pageBytes: Buffer.byteLength(pg.landingAnswer),
+        };
       } finally {
         await pgService.stop();
       }
     }
-    return { sqlite: { ...sqlite, answerBytes: Buffer.byteLength(answer) }, postgres, login: loginRun, memory: await measureMemory(ports.memory) };
+    await service.stop();
+    const workers = await measureWorkers(ports.service, ports.memory, runs);
+    return { sqlite, postgres, login: loginRun, memory: await measureMemory(ports.memory), workers };
   } finally {
     await bare?.stop();
     await service.stop();
+  }
+}
+
+/** getQrcodeInfo of a service of WORKERS processes against one of one process, in turns, each on a fresh data folder. */
+async function measureWorkers(onePort: number, manyPort: number, runs: number) {
+  const one = await startService(onePort);
+  const many = await startService(manyPort, { workers: WORKERS });
+  try {
+    // The client must outrun four processes: more connections and threads than for one.
+    const client: Client = { workers: Math.max(CLIENT.workers, 2 * WORKERS), connections: 200 };
+    const result = await compare((await pageTargets(many)).info, (await pageTargets(one)).info, runs, { durationS: 10, client });
+    return { ...result, count: WORKERS };
+  } finally {
+    await many.stop();
+    await one.stop();
   }
 }
 
@@ -119,13 +203,31 @@ export async function measureService(ports: { service: number; bare: number; pg:
 async function measureMemory(port: number) {
   const service = await startService(port);
   try {
-    const { target } = await pageTarget(service);
-    await cannon(target, { amount: 10_000 });
+    const { info } = await pageTargets(service);
+    await cannon(info, { amount: 10_000 });
     const after10k = service.rss();
-    await cannon(target, { amount: 90_000 });
+    await cannon(info, { amount: 90_000 });
     const after100k = service.rss();
     return { after10k, after100k };
   } finally {
+    await service.stop();
+  }
+}
+
+/** The bare route alone under 1, 2, 4 and 8 autocannon threads: where its figure stops rising. */
+export async function probeClient(port: number, servicePort: number) {
+  const service = await startService(servicePort);
+  const bare = await startBare(port, await pageTargets(service));
+  try {
+    const figures: { workers: number; rps: number }[] = [];
+    for (const workers of [0, 2, 4, 8]) {
+      const client = { workers, connections: CLIENT.connections };
+      await cannon(bare.info, { durationS: 2, client });
+      figures.push({ workers, rps: (await cannon(bare.info, { durationS: 10, client })).rps });
+    }
+    return figures;
+  } finally {
+    await bare.stop();
     await service.stop();
   }
 }

@@ -1,12 +1,14 @@
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { phone } from './lib/browser';
+import { SPLASH_MS } from '../src/screens/account/splashTime';
 import { median } from './lib/stats';
 
-// The splash screen's fixed time (SPLASH_MS in src/screens/account/SplashScreen.tsx, a React file node cannot load here).
-const SPLASH_MS = 1500;
+export { SPLASH_MS };
 
 interface AppLoad {
+  /** The first contentful paint: the splash. */
+  paintMs: number;
   /** From navigation to the login form in the page, splash included. */
   readyMs: number;
   /** The scripts the page had received by then. */
@@ -36,14 +38,15 @@ async function appLoad(browser: Browser, url: string): Promise<AppLoad> {
         .getEntriesByType('resource')
         .filter((entry) => /\.js(\?|$)/.test(entry.name) && (entry as PerformanceResourceTiming).responseEnd <= readyMs)
         .map((entry) => entry.name);
-      return { readyMs, scripts };
+      const paintMs = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      return { paintMs, readyMs, scripts };
     });
   } finally {
     await context.close();
   }
 }
 
-/** The blank app's first paint (its one text is its only content). */
+/** The blank app's first contentful paint (its one text is its only content). */
 async function blankLoad(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: phone, locale: 'ko-KR' });
   try {
@@ -72,7 +75,8 @@ export async function measureStartup(browser: Browser, appUrl: string, blankUrl:
     [...new Set(load.scripts.map((name) => path.basename(new URL(name).pathname)))].reduce((total, file) => total + (appScripts.get(file) ?? 0), 0),
   );
   return {
-    appReadyMs: median(app.map((load) => load.readyMs - SPLASH_MS)),
+    appPaintMs: median(app.map((load) => load.paintMs)),
+    appReadyMs: median(app.map((load) => load.readyMs)),
     blankPaintMs: median(blank),
     beforeLoginBytes: median(beforeLogin),
   };

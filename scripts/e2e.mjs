@@ -8,6 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressWebBuild } from './compress-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.E2E_PORT || 18931);
@@ -58,7 +59,7 @@ function testFiles() {
     .map((name) => path.join('e2e', name));
 }
 
-function build() {
+async function build() {
   if (process.env.E2E_SKIP_BUILD === '1') {
     if (!fs.existsSync(path.join(webDir, 'index.html'))) fail('E2E_SKIP_BUILD=1, but dist-e2e holds no build; run once without it.');
     console.log('e2e: using the existing build in dist-e2e');
@@ -71,6 +72,7 @@ function build() {
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, EXPO_PUBLIC_WEB_BASE_URL: baseUrl },
   });
   if (result.status !== 0) fail('the web app build failed; see the messages above.');
+  return compressWebBuild(webDir);
 }
 
 /** Refuses to start when something already listens there: its answers would be taken for ours. */
@@ -166,7 +168,7 @@ if (!chromium) {
 }
 
 const files = testFiles();
-build();
+await build();
 await ensurePortFree();
 fs.mkdirSync(artifacts, { recursive: true });
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-'));

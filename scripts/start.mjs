@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressWebBuild } from './compress-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8080';
@@ -56,6 +57,7 @@ if (buildIsCurrent()) {
     console.error('The web app build failed; see the messages above.');
     process.exit(result.status ?? 1);
   }
+  await compressWebBuild(webDir);
   fs.writeFileSync(stampFile, JSON.stringify({ baseUrl, builtAt: new Date().toISOString() }) + '\n');
 }
 

@@ -14,7 +14,7 @@ export interface RunningService {
 }
 
 /** The reference service as `npm start` runs it, on a fresh data folder (or the given PostgreSQL). */
-export async function startService(port: number, options: { webDir?: string; databaseUrl?: string } = {}): Promise<RunningService> {
+export async function startService(port: number, options: { webDir?: string; databaseUrl?: string; workers?: number } = {}): Promise<RunningService> {
   await assertPortFree(port);
   const url = `http://127.0.0.1:${port}`;
   const dataDir = tempDir('data');
@@ -29,6 +29,7 @@ export async function startService(port: number, options: { webDir?: string; dat
     LUMORA_REGISTER_RATE_LIMIT: '100000000',
     LUMORA_WEB_DIR: options.webDir ?? path.join(dataDir, 'no-web'),
     DATABASE_URL: options.databaseUrl ?? '',
+    LUMORA_WORKERS: String(options.workers ?? 1),
   });
   await waitForHttp(`${url}/healthz`, child);
   const call = async (op: string, body: unknown, token?: string) => {

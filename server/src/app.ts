@@ -9,6 +9,7 @@ import { networkRoutes } from './api/network-routes';
 import { errorAnswer } from './api/refusal';
 import { type Env, repoRoot, type Settings, settingsFromEnv, trimSlash } from './config';
 import type { ServiceContext } from './context';
+import { postgresFeed, sqliteFeed } from './db/changes';
 import { connect } from './db/connect';
 import { migrate } from './db/migrations';
 import { pageRoutes } from './pages/page-routes';
@@ -16,6 +17,7 @@ import { statisticsRoutes } from './api/statistics-routes';
 import { PageCounter } from './stats/counter';
 import { addCounts } from './stats/store';
 import { type DemoLogin, seedDemo } from './seed/demo';
+import { PageCache } from './store/pageCache';
 import { uploadedFileRoutes, uploadRoutes } from './uploads/upload-routes';
 import { webAppRoutes } from './web/web-routes';
 import { HashGate } from './limits/hashGate';
@@ -42,7 +44,8 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   const defined = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const settings: Settings = { ...settingsFromEnv(env), ...defined };
   assertWritable(settings.dataDir);
-  const { db, dialect } = connect(settings.databaseUrl, settings.dataDir);
+  const { db, dialect, sqlite } = connect(settings.databaseUrl, settings.dataDir);
+  const pageCache = new PageCache(sqlite ? sqliteFeed(sqlite) : postgresFeed(db, settings.databaseUrl!)).attach(db);
   const now = options.now ?? Date.now;
   // Its errors go to the log once the instance exists.
   let logError: (error: unknown) => void = (error) => console.error(error);
@@ -68,6 +71,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     registerRateLimit: settings.registerRateLimit,
     uploadQuotaBytes: settings.uploadQuotaBytes,
     hashGate: new HashGate(settings.hashConcurrency, settings.hashQueue),
+    pageCache,
   };
 
   const { trustProxy } = settings;
@@ -83,6 +87,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   // The last counts are written before the database closes (SIGTERM and SIGINT close the app).
   app.addHook('onClose', async () => {
     await counter.close().catch(logError);
+    await pageCache.close();
     await db.destroy();
   });
 

@@ -35,6 +35,8 @@ export interface Settings {
   trustProxy?: number | string[];
   /** Seed the demo network into an empty database. */
   demo: boolean;
+  /** Service processes sharing the port. */
+  workers: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -100,6 +102,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     hashQueue: Math.floor(wholeNumber('LUMORA_HASH_QUEUE', env.LUMORA_HASH_QUEUE, 16)),
     trustProxy: trustProxy(env.LUMORA_TRUST_PROXY),
     demo: env.LUMORA_DEMO !== '0',
+    workers: Math.floor(positiveNumber('LUMORA_WORKERS', env.LUMORA_WORKERS, 1)),
   };
 }
 

@@ -2,6 +2,7 @@ import type { DialectName } from './db/connect';
 import type { Db } from './db/schema';
 import type { PageCounter } from './stats/counter';
 import type { HashGate } from './limits/hashGate';
+import type { PageCache } from './store/pageCache';
 
 /** What the routes share: the database and the settings of this run. */
 export interface ServiceContext {
@@ -20,4 +21,6 @@ export interface ServiceContext {
   registerRateLimit: number;
   uploadQuotaBytes: number;
   hashGate: HashGate;
+  /** Each page's answers as sent, cleared by the store's page writes. */
+  pageCache: PageCache;
 }

@@ -5,7 +5,6 @@ import { Provider } from 'react-redux';
 import { AlertHost } from '@/platform/AlertHost';
 import { BeneathAlerts } from '@/platform/Beneath';
 import { installPageStyle } from '@/platform/pageStyle';
-import { ToastHost } from '@/platform/ToastHost';
 import { appWindow, columnWidth } from '@/platform/windowMetrics';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootSwitch } from './RootSwitch';
@@ -30,13 +29,12 @@ export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
       <ServicesProvider services={services}>
         <SafeAreaProvider>
           <Frame column={frame.column}>
-            {/* The paper and action-sheet providers belong to the main branch, the only one that uses them. */}
+            {/* The paper and action-sheet providers and the toast host belong to the main branch, the only one that uses them. */}
             <BeneathAlerts>
               <ErrorBoundary log={services.platform.log}>
                 <RootSwitch initial={initialBranch} session={services.session} />
               </ErrorBoundary>
             </BeneathAlerts>
-            <ToastHost />
             {/* After the branch, so that alerts stand above the paper portals (dialogs, the button editor). */}
             <AlertHost />
           </Frame>

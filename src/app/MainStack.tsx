@@ -1,13 +1,17 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Suspense, useEffect } from 'react';
 import { Platform } from 'react-native';
 import { MainScreen } from '@/screens/home/MainScreen';
 import { EditNameCardScreen } from '@/screens/namecard/EditNameCardScreen';
 import { BillingHistoryScreen } from '@/screens/organisation/BillingHistoryScreen';
-import { PaperLook } from '@/theme/paper';
 import { actionSheetRef } from '@/platform/actionSheet';
 import { BeneathDialogs } from '@/platform/Beneath';
+import { preloadDocumentPicker } from '@/platform/documentPicker';
+import { preloadImagePicker } from '@/platform/imagePicker';
+import { ToastHost } from '@/platform/toasts';
+import { PaperLook } from '@/theme/paper';
 import { mainPaths, stackLinking, useForeignEntriesSkipped } from './linking';
 import { ScreenLayer } from './ScreenLayer';
 import type { MainStackParamList } from './routes';
@@ -27,23 +31,34 @@ const pushed: NativeStackNavigationOptions =
 /** The branch after login, with the providers only its screens use (it loads as a bundle of its own on the web). */
 export function MainStack() {
   useForeignEntriesSkipped(mainPaths);
+  // The pickers load apart from the first page; here they are fetched before any tap asks for them.
+  useEffect(() => {
+    void preloadImagePicker().catch(() => {});
+    void preloadDocumentPicker().catch(() => {});
+  }, []);
   return (
-    <PaperLook>
-      <ActionSheetProvider ref={actionSheetRef}>
-        <BeneathDialogs>
-          <NavigationContainer linking={linking} initialState={initialState}>
-            <Stack.Navigator
-              initialRouteName="main"
-              screenOptions={{ headerShown: false }}
-              screenLayout={({ children }) => <ScreenLayer>{children}</ScreenLayer>}
-            >
+    <>
+      <PaperLook>
+        <ActionSheetProvider ref={actionSheetRef}>
+          <BeneathDialogs>
+            <NavigationContainer linking={linking} initialState={initialState}>
+              <Stack.Navigator
+                initialRouteName="main"
+                screenOptions={{ headerShown: false }}
+                screenLayout={({ children }) => <ScreenLayer>{children}</ScreenLayer>}
+              >
               <Stack.Screen name="main" component={MainScreen} />
               <Stack.Screen name="editnamecard" component={EditNameCardScreen} options={pushed} />
               <Stack.Screen name="sc_billing_history" component={BillingHistoryScreen} options={pushed} />
             </Stack.Navigator>
           </NavigationContainer>
-        </BeneathDialogs>
-      </ActionSheetProvider>
-    </PaperLook>
+          </BeneathDialogs>
+        </ActionSheetProvider>
+      </PaperLook>
+      {/* Outside the paper provider, so that a toast stands above its portals (a dialog). */}
+      <Suspense fallback={null}>
+        <ToastHost />
+      </Suspense>
+    </>
   );
 }

@@ -1,31 +1,14 @@
-import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { SplashScreen } from '@/screens/account/SplashScreen';
 import { Spinner } from '@/theme/Spinner';
 import type { SessionRenewal } from '@/api/renewal';
+import { bundledComponent } from '@/platform/bundles';
+import { loginBundle, mainBundle } from './bundles';
 import type { RootBranch } from './routes';
 import { Palette } from '@/theme/palette';
 
-/**
- * A branch in a bundle of its own (on the web). Once loaded it draws at once:
- * a bare React.lazy would suspend on its first drawing even when loaded long
- * before, and then hold its fallback for React's reveal delay (300 ms).
- */
-function branchBundle(load: () => Promise<ComponentType>) {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const preload = () => (loading ??= load().then((component) => (loaded = component)));
-  const Pending = lazy(() => preload().then((component) => ({ default: component })));
-  function Branch() {
-    const Component = loaded ?? Pending;
-    return <Component />;
-  }
-  return { preload, Branch };
-}
-
-// The splash shows on the first bundle alone; the login branch loads behind
-// it, and the main branch while the member types.
-const login = branchBundle(() => import('./LoginStack').then((module) => module.LoginStack));
-const main = branchBundle(() => import('./MainStack').then((module) => module.MainStack));
+const login = { preload: loginBundle.preload, Branch: bundledComponent(loginBundle, (module) => module.LoginStack) };
+const main = { Branch: bundledComponent(mainBundle, (module) => module.MainStack) };
 
 const order: RootBranch[] = ['splash', 'login', 'main'];
 
@@ -49,7 +32,6 @@ export function RootSwitch({ initial = 'splash', session }: { initial?: RootBran
   useEffect(() => session?.onExpired(() => setBranch('login')), [session]);
   useEffect(() => {
     if (branch === 'splash') void login.preload();
-    if (branch === 'login') void main.preload();
   }, [branch]);
   let content: ReactNode;
   if (branch === 'splash') content = <SplashScreen />;

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
+
+export { Toast };
 import { Palette } from '@/theme/palette';
 
 // The app's grey bar with its orange accent, not the library's white card with a blue stripe.

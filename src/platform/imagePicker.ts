@@ -1,5 +1,4 @@
-import * as Picker from 'expo-image-picker';
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
+import type * as Picker from 'expo-image-picker';
 import { Platform } from 'react-native';
 import type { LocalFile } from '@/api/upload';
 import type { ImagePicker, SquareCrop } from './types';
@@ -7,6 +6,18 @@ import type { ImagePicker, SquareCrop } from './types';
 /** The last part of a local address, after its final "/". */
 export function lastPathPart(uri: string): string {
   return uri.slice(uri.lastIndexOf('/') + 1);
+}
+
+// Loaded apart: the first page of the web app has no need of them.
+const pickerModule = () => import('expo-image-picker');
+const manipulatorModule = () => import('expo-image-manipulator');
+
+/**
+ * Loads them ahead of a pick: a browser opens its file chooser only close
+ * enough after the tap, so the tap should not wait on the network.
+ */
+export function preloadImagePicker(): Promise<unknown> {
+  return Promise.all([pickerModule(), manipulatorModule()]);
 }
 
 const keptEndings = { jpeg: /\.(jpe?g)$/i, png: /\.png$/i };
@@ -36,6 +47,7 @@ async function finish(result: Picker.ImagePickerResult, crop: SquareCrop): Promi
   const originX = Math.floor((asset.width - side) / 2);
   const originY = Math.floor((asset.height - side) / 2);
   const centre = asset.width !== asset.height && side > 0 ? [{ crop: { originX, originY, width: side, height: side } }] : [];
+  const { manipulateAsync, SaveFormat } = await manipulatorModule();
   const sized = await manipulateAsync(asset.uri, [...centre, { resize: { width: crop.width, height: crop.height } }], {
     compress: 0.9,
     format: png ? SaveFormat.PNG : SaveFormat.JPEG,
@@ -52,9 +64,11 @@ const options = (): Picker.ImagePickerOptions => ({
 
 export const imagePicker: ImagePicker = {
   async pickFromLibrary(crop) {
+    const Picker = await pickerModule();
     return finish(await Picker.launchImageLibraryAsync(options()), crop);
   },
   async takePhoto(crop) {
+    const Picker = await pickerModule();
     const permission = await Picker.requestCameraPermissionsAsync();
     if (!permission.granted) throw new Error('카메라 권한이 필요합니다.');
     return finish(await Picker.launchCameraAsync(options()), crop);

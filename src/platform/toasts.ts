@@ -1,9 +1,14 @@
-import Toast from 'react-native-toast-message';
+import { bundledComponent, moduleBundle } from './bundles';
 import type { Toasts } from './types';
 
-// The host (ToastHost) is drawn by AppRoot on phones and in the page alike.
+// Only the main branch shows toasts: the library loads apart from the first page,
+// with its host, which the main branch draws.
+const toastBundle = moduleBundle(() => import('./ToastHost'));
+
+export const ToastHost = bundledComponent(toastBundle, (module) => module.ToastHost);
+
 export const toasts: Toasts = {
   show(text) {
-    Toast.show({ type: 'info', text1: text, position: 'bottom' });
+    void toastBundle.preload().then((module) => module.Toast.show({ type: 'info', text1: text, position: 'bottom' }));
   },
 };

@@ -13,6 +13,7 @@ import {
 } from '../store/pages';
 import { nameCardRecord, qrButtonRecord, qrcodeInfoRecord, slideList } from '../store/records';
 import { memberExists } from '../store/members';
+import type { CachedAnswer } from '../store/pageCache';
 import { assertOwner, requireCaller } from './guard';
 import { notFound, Refusal } from './refusal';
 import { background, backgroundIndex, body, CARD_TEXT_KEYS, type CardTextKey, cardTexts, id, text } from './schemas';
@@ -31,20 +32,28 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   const { db } = ctx;
   app.addHook('preValidation', requireCaller(ctx));
 
-  app.post<{ Body: { qrkey: string } }>('/getQrcodeInfo', { schema: body({ qrkey: text(100) }) }, async (request) => {
-    const page = await pageByKey(db, request.body.qrkey);
-    if (!page) throw notFound('page');
-    assertOwner(request, page.member_id, 'page');
+  // The answer is kept as its JSON text; the owner check runs on every request.
+  async function loadInfo(qrkey: string): Promise<CachedAnswer | undefined> {
+    const page = await pageByKey(db, qrkey);
+    if (!page) return undefined;
     const card = await cardByIdx(db, page.namecard_idx);
     if (!card) throw notFound('card');
     const buttons = await buttonsOfPage(db, page.id);
-    return {
+    const text = JSON.stringify({
       code: 200,
       info: qrcodeInfoRecord(page),
       namecard: nameCardRecord(card),
       buttons: buttons.map(qrButtonRecord),
       items: slideList(page.images),
-    };
+    });
+    return { pageId: page.id, ownerId: page.member_id, text };
+  }
+
+  app.post<{ Body: { qrkey: string } }>('/getQrcodeInfo', { schema: body({ qrkey: text(100) }) }, async (request, reply) => {
+    const answer = await ctx.pageCache.read(`info:${request.body.qrkey}`, () => loadInfo(request.body.qrkey));
+    if (!answer) throw notFound('page');
+    assertOwner(request, answer.ownerId, 'page');
+    return reply.type('application/json; charset=utf-8').send(answer.text);
   });
 
   app.post<{ Body: { id: number; sortidx: 1 | 2 } }>(

@@ -1,8 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
+import { LRUCache } from 'lru-cache';
 import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/schema';
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+// One-shot hash: a quarter of createHash's time, on every member request.
+const hashToken = (token: string) => hash('sha256', token, 'hex');
 
 /** A new random token for the member; only its hash is stored. */
 export async function openSession(db: Db, memberId: number, ttlMs: number): Promise<string> {
@@ -23,11 +25,29 @@ export async function openSession(db: Db, memberId: number, ttlMs: number): Prom
 
 // Runs on every request of a member: compiled once.
 const liveSession = compiledOnce((db: Db, tokenHash: string, now: string) =>
-  db.selectFrom('sessions').select('member_id').where('token_hash', '=', tokenHash).where('expires_at', '>', now),
+  db.selectFrom('sessions').select(['member_id', 'expires_at']).where('token_hash', '=', tokenHash).where('expires_at', '>', now),
 );
+
+/**
+ * Live sessions seen lately, by token hash: the lookup was most of the cost of a
+ * cached page read. A session ends by its expiry, which an entry keeps; one kept
+ * here is asked again after SESSION_RECHECK_MS all the same, so a session ended in
+ * the database some other way is refused within that time in every process.
+ */
+const SESSION_RECHECK_MS = 10_000;
+const seen = new WeakMap<Db, LRUCache<string, { memberId: number }>>();
 
 /** The member a live token belongs to, or undefined. */
 export async function memberOfToken(db: Db, token: string): Promise<number | undefined> {
-  const [row] = await liveSession(db, hashToken(token), new Date().toISOString());
-  return row?.member_id;
+  const tokenHash = hashToken(token);
+  let kept = seen.get(db);
+  if (!kept) seen.set(db, (kept = new LRUCache({ max: 10_000, ttlAutopurge: false })));
+  const known = kept.get(tokenHash);
+  if (known) return known.memberId;
+  const now = Date.now();
+  const [row] = await liveSession(db, tokenHash, new Date(now).toISOString());
+  if (!row) return undefined;
+  const left = Date.parse(row.expires_at) - now;
+  if (left > 0) kept.set(tokenHash, { memberId: row.member_id }, { ttl: Math.min(left, SESSION_RECHECK_MS) });
+  return row.member_id;
 }

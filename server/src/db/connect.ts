@@ -10,6 +10,8 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Connection {
   db: Db;
   dialect: DialectName;
+  /** The SQLite file's own handle, for what Kysely does not reach (data_version). */
+  sqlite?: SqliteDatabase.Database;
 }
 
 /**
@@ -48,5 +50,5 @@ export function connect(databaseUrl: string | undefined, dataDir: string): Conne
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: keepStatements(file) }) }), dialect: 'sqlite' };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: keepStatements(file) }) }), dialect: 'sqlite', sqlite: file };
 }

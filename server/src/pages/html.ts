@@ -1,4 +1,5 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isFresh } from '../web/encoded';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -44,15 +45,22 @@ export function pagePolicy(): string {
   ].join('; ');
 }
 
-export function sendPage(reply: FastifyReply, status: number, body: Raw): FastifyReply {
+function pageHeaders(reply: FastifyReply): FastifyReply {
   return reply
-    .status(status)
     .header('Content-Security-Policy', pagePolicy())
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'no-referrer')
-    .header('Cache-Control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(body.html);
+    .type('text/html; charset=utf-8');
+}
+
+export function sendPage(reply: FastifyReply, status: number, body: Raw): FastifyReply {
+  return pageHeaders(reply).status(status).header('Cache-Control', 'no-store').send(body.html);
+}
+
+/** A page that may be kept, asked again each time by its ETag (304 when unchanged). */
+export function sendPageText(request: FastifyRequest, reply: FastifyReply, text: string, etag: string): FastifyReply {
+  pageHeaders(reply).header('Cache-Control', 'no-cache').header('ETag', etag);
+  return isFresh(request, etag) ? reply.status(304).send() : reply.status(200).send(text);
 }
 
 export interface DocumentOptions {

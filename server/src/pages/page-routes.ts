@@ -1,17 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { repoRoot } from '../config';
 import type { ServiceContext } from '../context';
 import { notFound } from '../api/refusal';
 import { visitorOf } from '../stats/visitor';
+import type { CachedAnswer } from '../store/pageCache';
 import { buttonsOfPage, cardByIdx, pageByKey } from '../store/pages';
+import { encodeOnce, etagOf, sendEncoded } from '../web/encoded';
 import { colourRules } from './actions';
 import { backgroundRules } from './card';
 import { contactPhoto } from './contactPhoto';
-import { notFoundPage, sendPage } from './html';
+import { notFoundPage, sendPageText } from './html';
 import { featherFontFile } from './icons';
 import { landingPage } from './landing';
 import { vcard } from './vcard';
@@ -27,11 +29,17 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   const script = fs.readFileSync(path.join(assetsDir, 'landing.js'), 'utf8');
   const font = fs.readFileSync(featherFontFile);
 
-  const asset = (reply: FastifyReply, type: string, body: string | Buffer) =>
-    reply.header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff').type(type).send(body);
-  app.get('/page-assets/landing.css', (_req, reply) => asset(reply, 'text/css; charset=utf-8', stylesheet));
-  app.get('/page-assets/landing.js', (_req, reply) => asset(reply, 'text/javascript; charset=utf-8', script));
-  app.get('/page-assets/feather.ttf', (_req, reply) => asset(reply, 'font/ttf', font));
+  // Built once at start, sent as brotli or gzip where the browser takes it.
+  const assets = {
+    'landing.css': { type: 'text/css; charset=utf-8', body: encodeOnce(stylesheet) },
+    'landing.js': { type: 'text/javascript; charset=utf-8', body: encodeOnce(script) },
+    'feather.ttf': { type: 'font/ttf', body: encodeOnce(font) },
+  };
+  for (const [name, { type, body }] of Object.entries(assets)) {
+    app.get(`/page-assets/${name}`, (request, reply) =>
+      sendEncoded(request, reply.header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff'), body, type),
+    );
+  }
 
   async function load(key: string) {
     if (!PAGE_KEY.test(key)) return undefined;
@@ -56,17 +64,26 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   });
 
   for (const kind of ['ardeno', 'preview'] as const) {
-    app.get<{ Params: { key: string } }>(`/${kind}/:key`, async (request, reply) => {
-      const found = await load(request.params.key);
-      if (!found) return notFoundPage(reply);
-      // The member's own preview is not a visit.
-      if (kind === 'ardeno') ctx.counter.visit(found.page.id, visitorOf(request));
+    // The page's HTML as last drawn, until a write changes its page, card or buttons.
+    const loadLanding = async (key: string): Promise<CachedAnswer | undefined> => {
+      const found = await load(key);
+      if (!found) return undefined;
       const buttons = await buttonsOfPage(ctx.db, found.page.id);
-      const key = encodeURIComponent(found.page.qrkey);
-      const contactHref = `/${kind}/${key}/contact.vcf`;
+      const safeKey = encodeURIComponent(found.page.qrkey);
+      const contactHref = `/${kind}/${safeKey}/contact.vcf`;
       const preview = kind === 'preview';
-      const qrHref = preview ? `/ardeno/${key}/qr.png` : undefined;
-      return sendPage(reply, 200, landingPage({ ...found, buttons, contactHref, pageUrl: pageUrl(found.page.qrkey), qrHref, preview }));
+      const qrHref = preview ? `/ardeno/${safeKey}/qr.png` : undefined;
+      const text = landingPage({ ...found, buttons, contactHref, pageUrl: pageUrl(found.page.qrkey), qrHref, preview }).html;
+      return { pageId: found.page.id, ownerId: found.page.member_id, text, etag: etagOf(text) };
+    };
+
+    app.get<{ Params: { key: string } }>(`/${kind}/:key`, async (request, reply) => {
+      const { key } = request.params;
+      const landing = PAGE_KEY.test(key) ? await ctx.pageCache.read(`${kind}:${key}`, () => loadLanding(key)) : undefined;
+      if (!landing) return notFoundPage(reply);
+      // Counted here, not in the kept drawing; the member's own preview is not a visit.
+      if (kind === 'ardeno') ctx.counter.visit(landing.pageId, visitorOf(request));
+      return sendPageText(request, reply, landing.text, landing.etag!);
     });
 
     app.get<{ Params: { key: string } }>(`/${kind}/:key/contact.vcf`, async (request, reply) => {

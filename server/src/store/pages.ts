@@ -1,6 +1,7 @@
 import type { Updateable } from 'kysely';
 import { compiledOnce } from '../db/compiled';
 import type { Db, NamecardTable, QrButtonTable } from '../db/schema';
+import { pagesChanged } from './pageCache';
 
 // The three reads of every page view, compiled once.
 const pageByKeyQuery = compiledOnce((db: Db, qrkey: string) => db.selectFrom('qr_pages').selectAll().where('qrkey', '=', qrkey));
@@ -37,10 +38,12 @@ export function buttonsOfPage(db: Db, pageId: number) {
 
 export async function updateCard(db: Db, idx: number, fields: Updateable<NamecardTable>): Promise<void> {
   await db.updateTable('namecards').set(fields).where('idx', '=', idx).execute();
+  await pagesChanged(db);
 }
 
 export async function updateSlides(db: Db, pageId: number, slides: string[]): Promise<void> {
   await db.updateTable('qr_pages').set({ images: JSON.stringify(slides) }).where('id', '=', pageId).execute();
+  await pagesChanged(db);
 }
 
 /** A button with the owner of its page. */
@@ -55,4 +58,5 @@ export function buttonWithOwner(db: Db, id: number) {
 
 export async function updateButton(db: Db, id: number, fields: Pick<Updateable<QrButtonTable>, 'icon' | 'type' | 'value' | 'title'>): Promise<void> {
   await db.updateTable('qr_buttons').set(fields).where('id', '=', id).execute();
+  await pagesChanged(db);
 }

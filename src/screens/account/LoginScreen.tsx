@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch } from 'react-redux';
+import { mainBundle } from '@/app/bundles';
 import { useServices } from '@/app/services';
 import { userlogin } from '@/app/SessionStore';
 import { useModel } from '@/app/useModel';
@@ -17,6 +19,12 @@ export function LoginScreen() {
     () => new LoginModel(services, (...values) => dispatch({ ...userlogin(services.platform.log, ...values) }), navigation),
     (m) => void m.getAccount(),
   );
+  // The main branch's bundle loads once the member starts on the form or a login is under way,
+  // not with the form itself: the first page stays light and quiet.
+  const preloadMain = () => void mainBundle.preload().catch(() => {});
+  useEffect(() => {
+    if (state.isLoading) preloadMain();
+  }, [state.isLoading]);
   return (
     <View style={styles.screen}>
       {/* Android draws edge to edge: the window no longer shrinks for the keyboard, so this view must. */}
@@ -29,6 +37,7 @@ export function LoginScreen() {
             accessibilityLabel="아이디"
             value={state.account ?? ''}
             onChangeText={(text) => model.updateText(text, 'account')}
+            onFocus={preloadMain}
             {...keyboardProps('email-address', 'none')}
             autoComplete="username"
             autoCorrect={false}
@@ -40,6 +49,7 @@ export function LoginScreen() {
             accessibilityLabel="패스워드"
             value={state.password ?? ''}
             onChangeText={(text) => model.updateText(text, 'password')}
+            onFocus={preloadMain}
             secureTextEntry
             autoComplete="current-password"
             // Enter presses "로그인", as a tap on it does.

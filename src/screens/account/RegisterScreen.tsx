@@ -75,6 +75,7 @@ const styles = StyleSheet.create({
   section: { fontWeight: 'bold', fontSize: Styles.FontSize.medium, color: Color.blackTextPrimary, marginTop: 20 },
   input: { height: 40, marginTop: 10, padding: 0, borderBottomWidth: 1, borderBottomColor: '#ccc' },
   agreements: { marginTop: 20, gap: 20 },
+  // The checkbox's own size while its bundle loads.
   agreement: { flexDirection: 'row', alignItems: 'center' },
   agreementText: { marginLeft: 20 },
   link: { marginLeft: 10, textDecorationLine: 'underline' },

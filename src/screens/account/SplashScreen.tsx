@@ -3,8 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useRootSwitch } from '@/app/RootSwitch';
 import { useServices } from '@/app/services';
 import { Styles } from '@/theme/Styles';
-
-export const SPLASH_MS = 1500;
+import { SPLASH_MS } from './splashTime';
 
 export function SplashScreen() {
   const open = useRootSwitch();

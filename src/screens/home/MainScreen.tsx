@@ -6,7 +6,8 @@ import { TabBar, TabBarItem, TabView, type SceneRendererProps, type TabDescripto
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import { useModel } from '@/app/useModel';
 import { InertView } from '@/platform/inert';
-import { Labels, LogoHeader, Styles } from '@/theme';
+import { Labels, Styles } from '@/theme';
+import { LogoHeader } from '@/theme/LogoHeader';
 import { SCArdeno } from '@/screens/namecard/SCArdeno';
 import { SCMyInfo } from '@/screens/organisation/SCMyInfo';
 import { SCStatistics } from '@/screens/organisation/SCStatistics';
