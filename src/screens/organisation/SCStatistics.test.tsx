@@ -102,6 +102,21 @@ describe('statistics tab', () => {
     expect(axisLabels()).toEqual(['0', '1', '2', '3', '0', '1', '2', '3']);
   });
 
+  // One step up or down: the chart draws a single label at the foot of the axis, which must be the lowest value.
+  it.each([
+    ['falling from 1 to 0', [1, 1, 0, 0, 0, 0, 0], ['0', '0']],
+    ['rising from 0 to 1', [0, 0, 0, 0, 0, 0, 1], ['0', '0']],
+    ['flat at 5', [5, 5, 5, 5, 5, 5, 5], ['5', '5']],
+  ])('labels the foot of the axis with the lowest value for counts %s', async (_, visits, labels) => {
+    const { fake, show } = draw(false);
+    fake.reply('getStatistics', success({ pages: [page((i) => visits[i])] }));
+    await act(async () => {
+      show(true);
+      await flush();
+    });
+    expect(axisLabels()).toEqual(labels);
+  });
+
   it('says it could not read the figures and tries again on "다시 시도"', async () => {
     const { fake, show } = draw(false);
     fake.reply('getStatistics', failure(), success({ pages: [page(() => 1)] }));

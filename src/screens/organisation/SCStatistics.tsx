@@ -5,7 +5,7 @@ import { useServices } from '@/app/services';
 import { useUser } from '@/app/SessionStore';
 import { useModel } from '@/app/useModel';
 import { Button, Labels, Styles } from '@/theme';
-import { chartConfig, segmentsFor, StatisticsModel, type StatisticsState } from './statisticsModel';
+import { chartConfig, footLabelFor, segmentsFor, StatisticsModel, type StatisticsState } from './statisticsModel';
 
 /** The statistics tab: weekly and monthly visits of the member's pages, read each time the tab is shown. */
 export function SCStatistics({ focused }: { focused: boolean }) {
@@ -44,6 +44,7 @@ export function SCStatistics({ focused }: { focused: boolean }) {
             yAxisLabel=""
             yAxisSuffix=""
             segments={segmentsFor(chart.values)}
+            formatYLabel={footLabelFor(chart.values)}
             chartConfig={chartConfig}
             bezier
             style={styles.chart}

@@ -41,6 +41,16 @@ export function segmentsFor(values: number[]): number {
   return Math.min(4, Math.max(1, Math.max(...values) - Math.min(...values)));
 }
 
+/**
+ * The axis label of a one-step chart: the chart then writes a single label,
+ * the first value, at the foot of the axis, where the lowest value lies.
+ */
+export function footLabelFor(values: number[]): ((label: string) => string) | undefined {
+  if (segmentsFor(values) !== 1) return undefined;
+  const lowest = String(Math.min(...values));
+  return () => lowest;
+}
+
 interface Figures {
   date: string;
   visits: number;
