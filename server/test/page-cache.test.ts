@@ -74,8 +74,9 @@ describe(`the page cache across two processes on one ${onPostgres ? 'PostgreSQL'
     const owner = await newMember(writer);
     const other = await newMember(writer);
     assert.equal((await info(reader, owner)).code, 200);
+    // Another member's page reads as one that does not exist.
     const refused = await reader.call('getQrcodeInfo', { qrkey: owner.qrkey }, other.token);
-    assert.equal(refused.status, 401);
+    assert.equal(refused.status, 404);
     assert.equal((await reader.call('getQrcodeInfo', { qrkey: owner.qrkey })).status, 401);
   });
 
