@@ -186,6 +186,10 @@ describe('first reads that fail', () => {
     await pressAlertButton(page, 'OK');
     await page.getByRole('button', { name: '다시 시도', exact: true }).waitFor();
     assert.equal(await page.getByText('M.', { exact: true }).count(), 0, 'no blank card');
+    // Without a page there is nothing to add slides to, preview or share.
+    for (const label of ['슬라이드 추가', '메뉴']) {
+      assert.equal(await page.getByLabel(label, { exact: true }).filter({ visible: true }).count(), 0, label);
+    }
     await shot(page, 'outcomes-namecard-retry');
     await page.getByRole('button', { name: '다시 시도', exact: true }).click();
     await page.getByText('루모라 테스트', { exact: true }).waitFor();

@@ -28,17 +28,20 @@ export function SCArdeno({ navigation }: { navigation: MainNavigation }) {
   return (
     <View style={styles.tab}>
       {state.firstLoadFailed ? (
+        // No page yet: nothing to add slides to, preview or share until it is read.
         <View style={styles.retry}>
           <Button text="다시 시도" onPress={() => void model.retryPageLoad()} style={styles.retryButton} />
         </View>
       ) : (
-        <CardView state={state} tab={model} />
+        <>
+          <CardView state={state} tab={model} />
+          <View style={styles.slides}>
+            <SlideArea state={state} slides={model.slides} />
+          </View>
+          <ButtonRows state={state} tab={model} onHeight={setRowsHeight} />
+          <FabMenu state={state} menu={model.menu} rowsHeight={rowsHeight} />
+        </>
       )}
-      <View style={styles.slides}>
-        <SlideArea state={state} slides={model.slides} />
-      </View>
-      <ButtonRows state={state} tab={model} onHeight={setRowsHeight} />
-      <FabMenu state={state} menu={model.menu} rowsHeight={rowsHeight} />
       <QrDialog state={state} menu={model.menu} />
       {state.isLoading && <Spinner mode="overlay" color={Palette.busy} />}
       <ButtonEditor state={state} editor={model.editor} />
@@ -49,6 +52,6 @@ export function SCArdeno({ navigation }: { navigation: MainNavigation }) {
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: 'white' },
   slides: { flex: 1, backgroundColor: 'white' },
-  retry: { paddingVertical: 40, alignItems: 'center' },
+  retry: { flex: 1, paddingVertical: 40, alignItems: 'center' },
   retryButton: { ...accentButtonStyle, paddingHorizontal: 30 },
 });
