@@ -1,8 +1,6 @@
 // The public page with visits counted against the same service with counting off.
-import path from 'node:path';
 import autocannon from 'autocannon';
-import { assertPortFree, nodeTs, repoRoot, stop, tempDir, waitForHttp } from './lib/process';
-import { DEMO } from './lib/service';
+import { login, startService } from './lib/service';
 import { median } from './lib/stats';
 
 export interface PageLoad {
@@ -13,28 +11,9 @@ export interface PageLoad {
 
 /** A service on a fresh SQLite folder; `counting` sets LUMORA_COUNT_VISITS. */
 async function pageService(port: number, counting: boolean) {
-  await assertPortFree(port);
-  const url = `http://127.0.0.1:${port}`;
-  const dataDir = tempDir('counting');
-  const child = nodeTs(path.join(repoRoot, 'server/src/main.ts'), {
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    LUMORA_DATA_DIR: dataDir,
-    LUMORA_PUBLIC_URL: url,
-    LUMORA_DEMO_PASSWORD: DEMO.password,
-    LUMORA_WEB_DIR: path.join(dataDir, 'no-web'),
-    LUMORA_COUNT_VISITS: counting ? '1' : '0',
-    DATABASE_URL: '',
-  });
-  await waitForHttp(`${url}/healthz`, child);
-  const login = await (
-    await fetch(`${url}/api/ardeno/api/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ id: DEMO.account, pw: DEMO.password }),
-    })
-  ).json();
-  return { page: `${url}/ardeno/${login.qrkey}`, stop: () => stop(child) };
+  const service = await startService(port, { env: { LUMORA_COUNT_VISITS: counting ? '1' : '0' } });
+  const { qrkey } = await login(service);
+  return { page: `${service.url}/ardeno/${qrkey}`, stop: service.stop };
 }
 
 // 200 visitors in turn: each is counted on its first request of the run and told apart by its hash after that.

@@ -14,7 +14,10 @@ export interface RunningService {
 }
 
 /** The reference service as `npm start` runs it, on a fresh data folder (or the given PostgreSQL). */
-export async function startService(port: number, options: { webDir?: string; databaseUrl?: string; workers?: number } = {}): Promise<RunningService> {
+export async function startService(
+  port: number,
+  options: { webDir?: string; databaseUrl?: string; workers?: number; env?: Record<string, string> } = {},
+): Promise<RunningService> {
   await assertPortFree(port);
   const url = `http://127.0.0.1:${port}`;
   const dataDir = tempDir('data');
@@ -30,6 +33,7 @@ export async function startService(port: number, options: { webDir?: string; dat
     LUMORA_WEB_DIR: options.webDir ?? path.join(dataDir, 'no-web'),
     DATABASE_URL: options.databaseUrl ?? '',
     LUMORA_WORKERS: String(options.workers ?? 1),
+    ...options.env,
   });
   await waitForHttp(`${url}/healthz`, child);
   const call = async (op: string, body: unknown, token?: string) => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { isCrawler } from '../src/stats/crawlers';
 import { PageCounter, type Batch } from '../src/stats/counter';
-import { daysUpTo, monthsUpTo, seoulDay } from '../src/stats/days';
+import { daysUpTo, monthsUpTo, seoulDay, seoulDayEnd } from '../src/stats/days';
 import { newMember, type Service, startService } from './helpers';
 
 const BROWSER = 'Mozilla/5.0 (Linux; Android 14; SM-S921N) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36';
@@ -39,6 +39,15 @@ describe('days in Korean time', () => {
     assert.equal(seoulDay(Date.UTC(2026, 11, 31, 14, 59, 59)), '2026-12-31');
     assert.equal(seoulDay(Date.UTC(2026, 11, 31, 15, 0, 0)), '2027-01-01');
   });
+  for (const [label, at] of [
+    ['just after midnight', Date.UTC(2026, 11, 31, 15, 0, 0)],
+    ['at noon', Date.UTC(2027, 0, 1, 3, 0, 0)],
+    ['just before the next midnight', Date.UTC(2027, 0, 1, 14, 59, 59, 999)],
+  ] as const) {
+    it(`ends the day at the next midnight in Korea, ${label}`, () => {
+      assert.equal(seoulDayEnd(at), Date.UTC(2027, 0, 1, 15, 0, 0));
+    });
+  }
   it('counts days and months back over month and year ends', () => {
     assert.deepEqual(daysUpTo('2027-03-02', 4), ['2027-02-27', '2027-02-28', '2027-03-01', '2027-03-02']);
     assert.deepEqual(monthsUpTo('2027-02-28', 6), ['2026-09', '2026-10', '2026-11', '2026-12', '2027-01', '2027-02']);

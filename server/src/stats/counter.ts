@@ -1,6 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { LRUCache } from 'lru-cache';
-import { seoulDay } from './days';
+import { seoulDay, seoulDayEnd } from './days';
 
 /** Who asked for a page, as far as counting needs: never stored, only hashed. */
 export interface Visitor {
@@ -46,7 +46,8 @@ export interface CounterOptions {
  */
 export class PageCounter {
   private day = '';
-  private salt = Buffer.alloc(0);
+  private dayEnds = 0;
+  private salt = '';
   private readonly seen: LRUCache<string, true>;
   private pages = new Map<string, PageCount>();
   private taps = new Map<string, TapCount>();
@@ -67,9 +68,9 @@ export class PageCounter {
   visit(pageId: number, visitor: Visitor | undefined): void {
     if (!this.options.enabled || !visitor) return;
     const day = this.today();
-    const hash = createHash('sha256').update(this.salt).update(`${pageId}\n${visitor.address}\n${visitor.userAgent}`).digest('base64url');
-    if (this.seen.has(hash)) return;
-    this.seen.set(hash, true);
+    const key = hash('sha256', `${this.salt}\n${pageId}\n${visitor.address}\n${visitor.userAgent}`, 'base64url');
+    if (this.seen.has(key)) return;
+    this.seen.set(key, true);
     this.pageCount(pageId, day).visits++;
   }
 
@@ -133,10 +134,14 @@ export class PageCounter {
 
   /** Today in Korean time; a new day gets a new salt and forgets yesterday's visitors. */
   private today(): string {
-    const day = seoulDay(this.options.now());
+    const now = this.options.now();
+    // Within the day already known (a clock set back counts as another day).
+    if (now < this.dayEnds && now >= this.dayEnds - 24 * 60 * 60 * 1000) return this.day;
+    const day = seoulDay(now);
+    this.dayEnds = seoulDayEnd(now);
     if (day !== this.day) {
       this.day = day;
-      this.salt = randomBytes(32);
+      this.salt = randomBytes(32).toString('base64url');
       this.seen.clear();
     }
     return day;

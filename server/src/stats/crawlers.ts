@@ -13,7 +13,9 @@ const CRAWLER_MARKS = [
   /embedly/,
 ];
 
+// One pattern, asked once per page view.
+const CRAWLER = new RegExp(CRAWLER_MARKS.map((mark) => mark.source).join('|'), 'i');
+
 export function isCrawler(userAgent: string | undefined): boolean {
-  const ua = (userAgent ?? '').toLowerCase();
-  return CRAWLER_MARKS.some((mark) => mark.test(ua));
+  return CRAWLER.test(userAgent ?? '');
 }
