@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { appPolicy } from '../src/security/headers';
-import { PUBLIC_URL, type Service, startService } from './helpers';
+import { PUBLIC_URL, type Service, smallWebBuild, startService } from './helpers';
 
 describe('security headers', () => {
   let service: Service;
@@ -12,10 +10,7 @@ describe('security headers', () => {
   let token: string;
   let qrkey: string;
   before(async () => {
-    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-web-'));
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>lumora app</title>');
-    fs.mkdirSync(path.join(webDir, '_expo'));
-    fs.writeFileSync(path.join(webDir, '_expo', 'bundle.js'), 'console.log(1)');
+    webDir = smallWebBuild();
     service = await startService({ webDir });
     ({ token, qrkey } = await service.login());
   });

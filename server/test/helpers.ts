@@ -10,6 +10,15 @@ import { connect } from '../src/db/connect';
 import type { Db } from '../src/db/schema';
 
 export const PUBLIC_URL = 'http://lumora.test';
+
+/** A web build of two files in a folder of its own: the page and one script. */
+export function smallWebBuild(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-web-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>lumora app</title>');
+  fs.mkdirSync(path.join(dir, '_expo'));
+  fs.writeFileSync(path.join(dir, '_expo', 'bundle.js'), 'console.log(1)');
+  return dir;
+}
 export const DEMO = { account: 'demo@lumora.kr', password: 'demo-secret-1' };
 
 export interface Service {

@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { type Service, startService } from './helpers';
+import { type Service, smallWebBuild, startService } from './helpers';
 
 describe('the web app and the service paths', () => {
   let service: Service;
   let webDir: string;
   before(async () => {
-    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-web-'));
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>lumora app</title>');
-    fs.mkdirSync(path.join(webDir, '_expo'));
-    fs.writeFileSync(path.join(webDir, '_expo', 'bundle.js'), 'console.log(1)');
+    webDir = smallWebBuild();
     service = await startService({ webDir });
   });
   after(async () => {
