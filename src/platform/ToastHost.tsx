@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
 
@@ -19,6 +20,24 @@ const config: ToastConfig = {
   ),
 };
 
+// The library drops, without a word, a toast shown while no host is drawn: the
+// host mounts a moment after its bundle has loaded, and again at each login.
+let hostsDrawn = 0;
+let waiting: Array<() => void> = [];
+
+function hostDrawn() {
+  hostsDrawn += 1;
+  for (const resume of waiting.splice(0)) resume();
+  return () => {
+    hostsDrawn -= 1;
+  };
+}
+
+/** Settles once a host is drawn. */
+export function whenHostDrawn(): Promise<void> {
+  return hostsDrawn > 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve));
+}
+
 /**
  * Where the short confirmations show, on phones and in the page alike, clipped
  * to the window. A hidden toast waits below the window's edge; unclipped, it
@@ -26,6 +45,7 @@ const config: ToastConfig = {
  * could then scroll the whole app off its top.
  */
 export function ToastHost() {
+  useEffect(hostDrawn, []);
   return (
     <View style={styles.clip}>
       <Toast config={config} />

@@ -9,6 +9,9 @@ export const ToastHost = bundledComponent(toastBundle, (module) => module.ToastH
 
 export const toasts: Toasts = {
   show(text) {
-    void toastBundle.preload().then((module) => module.Toast.show({ type: 'info', text1: text, position: 'bottom' }));
+    void toastBundle.preload().then(async (module) => {
+      await module.whenHostDrawn();
+      module.Toast.show({ type: 'info', text1: text, position: 'bottom' });
+    });
   },
 };
