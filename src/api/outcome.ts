@@ -20,6 +20,17 @@ function description(error: unknown): string {
   return typeof message === 'string' ? message : '';
 }
 
+/**
+ * A refusal by the service's own limits (too many logins or registrations from
+ * one place, every password check busy): no fault of what the member typed.
+ */
+export function isBusyRefusal(answer: Answer): boolean {
+  return String(answer.code) === '429';
+}
+
+/** What a member reads when the service holds off for a moment. */
+export const TRY_LATER = '잠시 후 다시 시도하세요.';
+
 /** What a member reads when the service did not answer in time. */
 export const TIMED_OUT = '서버와 통신하지 못했습니다. (응답 시간 초과)';
 

@@ -70,6 +70,16 @@ describe('logging in', () => {
       storedAfter: { account: 'a@b.kr', password: 'old' },
     },
     {
+      name: 'stored credentials held off by the login limits: the member is told to wait, not to check them',
+      stored: { account: 'a@b.kr', password: 'pw' },
+      run: 'getAccount',
+      reply: refusal({ code: 429 }),
+      sent: ['a@b.kr', 'pw'],
+      alert: { title: 'lumora', message: '잠시 후 다시 시도하세요.' },
+      form: { account: 'a@b.kr', password: 'pw' },
+      storedAfter: { account: 'a@b.kr', password: 'pw' },
+    },
+    {
       name: 'reading the storage fails',
       stored: { account: 'a@b.kr', password: 'pw' },
       readFails: true,

@@ -3,6 +3,7 @@ import type { Services } from '@/app/services';
 import { Model } from '@/app/model';
 import { perfMark } from '@/app/perfMark';
 import { ACCOUNT_KEY, PASSWORD_KEY } from '@/api/storedCredentials';
+import { isBusyRefusal, TRY_LATER } from '@/api/outcome';
 
 export interface LoginState {
   account: string | null;
@@ -78,7 +79,7 @@ export class LoginModel extends Model<LoginState> {
     const { token: _token, ...answer } = outcome.answer;
     platform.log.log(answer);
     if (outcome.kind === 'refusal') {
-      platform.alerts.alert('lumora', '계정 정보를 확인하세요.');
+      platform.alerts.alert('lumora', isBusyRefusal(outcome.answer) ? TRY_LATER : '계정 정보를 확인하세요.');
       this.setState({ isLoading: false });
       return;
     }

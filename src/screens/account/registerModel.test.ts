@@ -89,6 +89,7 @@ describe('sending the registration', () => {
   it.each<[string, Outcome<unknown>, RecordedAlert[], unknown[]]>([
     ['code 401', refusal({ code: 401 }), [{ title: '정보', message: '이미 등록되어 있는 아이디 입니다.' }], [{ code: 401 }]],
     ['code "401" as text', refusal({ code: '401' }), [{ title: '정보', message: '이미 등록되어 있는 아이디 입니다.' }], [{ code: '401' }]],
+    ['code 429, the registration limit', refusal({ code: 429 }), [{ title: '정보', message: '잠시 후 다시 시도하세요.' }], [{ code: 429 }]],
     ['any other code', refusal({ code: 500 }), [], [{ code: 500 }, 'register failed']],
     ['an answer without a code', refusal({}), [], [{}, 'register failed']],
     ['a failed request', failure('Network request failed'), [{ title: 'Network request failed' }], []],

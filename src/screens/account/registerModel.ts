@@ -2,6 +2,7 @@ import type { LoginNavigation } from '@/app/routes';
 import type { Services } from '@/app/services';
 import { Model } from '@/app/model';
 import { blankCardTexts, text } from '@/api/records';
+import { isBusyRefusal, TRY_LATER } from '@/api/outcome';
 import { validateEmail } from './validateEmail';
 
 export type RegisterField =
@@ -102,6 +103,8 @@ export class RegisterModel extends Model<RegisterState> {
       ]);
     } else if (text(outcome.answer.code) === '401') {
       platform.alerts.alert('정보', '이미 등록되어 있는 아이디 입니다.');
+    } else if (isBusyRefusal(outcome.answer)) {
+      platform.alerts.alert('정보', TRY_LATER);
     } else {
       platform.log.log('register failed');
     }
