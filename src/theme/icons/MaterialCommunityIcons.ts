@@ -1,12 +1,10 @@
 // Stands in for @expo/vector-icons/MaterialCommunityIcons in app builds (metro.config.js):
-// the full set's name table is 200 KB of script for the four glyphs drawn.
+// the full set's name table is 200 KB of script for the one glyph drawn.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// The app's own glyphs: the QR code action, the consent checkbox.
+// The app's own glyph: the QR code action.
 export const glyphMap = {
   qrcode: 0xf0432,
-  'checkbox-marked': 0xf0132,
-  'checkbox-blank-outline': 0xf0131,
 };
 
 // The same font file and family as the full set, so both draw alike and it loads once.
