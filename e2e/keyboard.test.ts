@@ -46,6 +46,17 @@ async function tabTo(page: Page, wanted: (stop: Focused) => boolean, limit = 60)
   assert.fail(`not reached in ${limit} Tab presses; stops: ${stops.map((s) => s.label || s.testId).join(' | ')}`);
 }
 
+/** Waits until the focus is on the control named `label`, as a layer opening puts it there. */
+const focusOn = (page: Page, label: string) =>
+  page.waitForFunction(
+    (wanted) => {
+      const element = document.activeElement as HTMLElement | null;
+      return (element?.getAttribute('aria-label') ?? element?.innerText?.trim()) === wanted;
+    },
+    label,
+    { timeout: 5_000 },
+  );
+
 const byLabel = (label: string) => (stop: Focused) => stop.label === label;
 const byTestId = (testId: string) => (stop: Focused) => stop.testId === testId;
 
@@ -142,8 +153,10 @@ describe('keyboard only', () => {
     await tabTo(page, byLabel('QR코드'));
     await page.keyboard.press('Enter');
     await page.getByTestId('qrcode-dialog').waitFor();
-    // Tab goes on in the dialog (its backdrop closes it, as a tap outside does), not beneath it.
-    const inDialog = await tabTo(page, byLabel('저장'), 3);
+    // The keyboard starts on the dialog's control, and Tab goes round in the dialog
+    // (its backdrop closes it, as a tap outside does), never beneath it.
+    await focusOn(page, '저장');
+    const inDialog = await tabTo(page, byLabel('저장'), 4);
     assert.ok(inDialog.every((stop) => ['닫기', '저장'].includes(stop.label)), JSON.stringify(inDialog));
     await page.keyboard.press('Escape');
     await page.getByTestId('qrcode-dialog').waitFor({ state: 'detached' });
@@ -152,6 +165,7 @@ describe('keyboard only', () => {
     await tabTo(page, byLabel('교육자료'));
     await page.keyboard.press('Enter');
     await page.getByTestId('eb-step-1').waitFor();
+    await focusOn(page, 'home');
     await shot(page, 'keyboard-editor');
     await page.keyboard.press('Escape');
     await page.getByTestId('eb-step-1').waitFor({ state: 'detached' });
@@ -198,6 +212,7 @@ describe('keyboard only', () => {
     await page.getByLabel('슬라이드 추가', { exact: true }).click();
     await page.getByText('유튜브 링크', { exact: true }).click();
     await page.getByTestId('video-link-input').waitFor();
+    await focusOn(page, '유튜브 주소');
     await page.keyboard.press('Escape');
     await page.getByTestId('video-link-input').waitFor({ state: 'detached' });
 

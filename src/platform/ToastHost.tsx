@@ -6,24 +6,24 @@ export { Toast };
 import { Palette } from '@/theme/palette';
 
 // The app's grey bar with its orange accent, not the library's white card with a blue stripe.
-const config: ToastConfig = {
-  info: (props) => (
-    <BaseToast
-      {...props}
-      // Read out when it shows, but never a Tab stop: the host stays in the page, hidden, between toasts.
-      touchableContainerProps={{ focusable: false, accessibilityLiveRegion: 'polite' }}
-      style={styles.card}
-      contentContainerStyle={styles.content}
-      text1Style={styles.text}
-      text1NumberOfLines={2}
-    />
-  ),
-};
+const bar: ToastConfig[string] = (props) => (
+  <BaseToast
+    {...props}
+    // Read out when it shows, but never a Tab stop: the host stays in the page, hidden, between toasts.
+    touchableContainerProps={{ focusable: false, accessibilityLiveRegion: 'polite' }}
+    style={styles.card}
+    contentContainerStyle={styles.content}
+    text1Style={styles.text}
+    text1NumberOfLines={2}
+  />
+);
+// Every kind the library knows: the hidden toast it draws before the first is shown is of its default kind.
+const config: ToastConfig = { info: bar, success: bar, error: bar };
 
 // The library drops, without a word, a toast shown while no host is drawn: the
 // host mounts a moment after its bundle has loaded, and again at each login.
 let hostsDrawn = 0;
-let waiting: Array<() => void> = [];
+const waiting: Array<() => void> = [];
 
 function hostDrawn() {
   hostsDrawn += 1;

@@ -13,3 +13,4 @@ export function InertView({ inert, style, children }: { inert: boolean; style?: 
 // Phones have no focus to walk into covered controls, nor an Escape key.
 export function useSiblingsInert(_layer: RefObject<View | null>): void {}
 export function useEscape(_active: boolean, _onEscape: () => void): void {}
+export function useFocusInside(_open: boolean, _content: RefObject<View | null>, _step?: unknown): void {}

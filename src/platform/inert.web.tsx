@@ -52,10 +52,53 @@ export function useSiblingsInert(layer: RefObject<View | null>): void {
   }, [layer]);
 }
 
+const CONTROLS = 'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * While `open`, the keyboard (and a screen reader's cursor) starts on the first
+ * control inside `content`, again at each new `step`, and goes back to the
+ * control it came from once the layer closes. A frame later: by then the
+ * screens beneath have let the focus go.
+ */
+export function useFocusInside(open: boolean, content: RefObject<View | null>, step?: unknown): void {
+  useEffect(() => {
+    if (!open) return;
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : null;
+    return () => {
+      // The layer may still be fading out with the focus in it.
+      const layer = element(content);
+      requestAnimationFrame(() => {
+        const now = document.activeElement;
+        const free = now === null || now === document.body || !!layer?.contains(now);
+        if (free && opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+      });
+    };
+  }, [open, content]);
+  useEffect(() => {
+    if (!open) return;
+    // A portal draws its content a render or two later, and a list in it may wait for
+    // its own size: the first control is taken once two frames show the same controls
+    // (looking for half a second at most).
+    let frame = 0;
+    let tries = 30;
+    let seen = -1;
+    const look = () => {
+      const controls = element(content)?.querySelectorAll<HTMLElement>(CONTROLS) ?? [];
+      if (controls.length > 0 && controls.length === seen) return controls[0].focus({ preventScroll: true });
+      seen = controls.length;
+      if (--tries > 0) frame = requestAnimationFrame(look);
+    };
+    frame = requestAnimationFrame(look);
+    return () => cancelAnimationFrame(frame);
+  }, [open, content, step]);
+}
+
 // The latest opened layer answers Escape; an alert on top takes it from all of them.
 const escapes: (() => void)[] = [];
 function onKeyDown(event: KeyboardEvent) {
-  if (event.key !== 'Escape' || escapes.length === 0 || alertQueue.current()) return;
+  // An Escape that ends a Korean composition belongs to the field.
+  if (event.key !== 'Escape' || event.isComposing || escapes.length === 0 || alertQueue.current()) return;
   event.preventDefault();
   escapes[escapes.length - 1]();
 }
@@ -67,11 +110,12 @@ export function useEscape(active: boolean, onEscape: () => void): void {
   useEffect(() => {
     if (!active) return;
     const handler = () => latest.current();
-    if (escapes.length === 0) document.addEventListener('keydown', onKeyDown);
+    // Heard on the way down: a text field stops its keys from bubbling up.
+    if (escapes.length === 0) document.addEventListener('keydown', onKeyDown, true);
     escapes.push(handler);
     return () => {
       escapes.splice(escapes.indexOf(handler), 1);
-      if (escapes.length === 0) document.removeEventListener('keydown', onKeyDown);
+      if (escapes.length === 0) document.removeEventListener('keydown', onKeyDown, true);
     };
   }, [active]);
 }

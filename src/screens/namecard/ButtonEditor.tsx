@@ -1,10 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { buttonTypes, text } from '@/api/records';
 import { Button, Labels, Styles } from '@/theme';
-import { useEscape } from '@/platform/inert';
+import { useEscape, useFocusInside } from '@/platform/inert';
 import { useDialogLayer } from '@/platform/layers';
 import type { ArdenoState } from './ardenoState';
 import type { ButtonEditorActions } from './buttonEditor';
@@ -25,6 +25,8 @@ export function ButtonEditor({ state, editor }: Props) {
   const Step = steps[state.EB_Step - 1] ?? IconStep;
   useDialogLayer(state.EB_ShowModal);
   useEscape(state.EB_ShowModal, () => editor.close());
+  const content = useRef<View>(null);
+  useFocusInside(state.EB_ShowModal, content, state.EB_Step);
   return (
     <Portal>
       <Modal
@@ -33,7 +35,7 @@ export function ButtonEditor({ state, editor }: Props) {
         overlayAccessibilityLabel={Labels.close}
         contentContainerStyle={styles.panel}
       >
-        <View testID={`eb-step-${state.EB_Step}`} style={styles.step}>
+        <View ref={content} testID={`eb-step-${state.EB_Step}`} style={styles.step}>
           <Step state={state} editor={editor} />
         </View>
       </Modal>

@@ -1,9 +1,10 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { Button } from '@/theme/Button';
 import { Labels } from '@/theme/labels';
-import { useEscape } from '@/platform/inert';
+import { useEscape, useFocusInside } from '@/platform/inert';
 import { useDialogLayer } from '@/platform/layers';
 import type { ArdenoState } from './ardenoState';
 import type { MenuActions } from './menu';
@@ -12,10 +13,12 @@ import type { MenuActions } from './menu';
 export function QrDialog({ state, menu }: { state: ArdenoState; menu: MenuActions }) {
   useDialogLayer(state.overlay_qrcode);
   useEscape(state.overlay_qrcode, () => menu.hideQrcode());
+  const content = useRef<View>(null);
+  useFocusInside(state.overlay_qrcode, content);
   return (
     <Portal>
       <Modal visible={state.overlay_qrcode} onDismiss={() => menu.hideQrcode()} overlayAccessibilityLabel={Labels.close} contentContainerStyle={styles.panel}>
-        <View style={styles.content} testID="qrcode-dialog">
+        <View ref={content} style={styles.content} testID="qrcode-dialog">
           <View accessibilityRole="image" accessibilityLabel={Labels.qrcode}>
             <QRCode value={menu.qrcodeAddress()} size={200} />
           </View>

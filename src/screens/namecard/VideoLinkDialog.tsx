@@ -1,6 +1,7 @@
+import { useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
-import { useEscape } from '@/platform/inert';
+import { useEscape, useFocusInside } from '@/platform/inert';
 import { useDialogLayer } from '@/platform/layers';
 import { Labels } from '@/theme/labels';
 import type { ArdenoState } from './ardenoState';
@@ -13,6 +14,8 @@ import type { SlideActions } from './slides';
 export function VideoLinkDialog({ state, slides }: { state: ArdenoState; slides: SlideActions }) {
   useDialogLayer(state.input_dialog_visible);
   useEscape(state.input_dialog_visible, () => slides.handler_input_dialog_cancel());
+  const content = useRef<View>(null);
+  useFocusInside(state.input_dialog_visible, content);
   return (
     <Portal>
       <Modal
@@ -21,26 +24,28 @@ export function VideoLinkDialog({ state, slides }: { state: ArdenoState; slides:
         overlayAccessibilityLabel={Labels.close}
         contentContainerStyle={styles.dialog}
       >
-        <View style={styles.top}>
-          <Dialog.Title>유튜브 링크</Dialog.Title>
+        <View ref={content}>
+          <View style={styles.top}>
+            <Dialog.Title>유튜브 링크</Dialog.Title>
+          </View>
+          <Dialog.Content>
+            <Text variant="bodyMedium">유튜브 주소를 입력하세요.</Text>
+            <TextInput
+              testID="video-link-input"
+              accessibilityLabel="유튜브 주소"
+              value={state.input_dialog_url}
+              onChangeText={(text) => slides.handler_input_dialog_textchange(text)}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="url"
+              style={styles.input}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => slides.handler_input_dialog_cancel()}>취소</Button>
+            <Button onPress={() => slides.handler_input_dialog_save()}>저장</Button>
+          </Dialog.Actions>
         </View>
-        <Dialog.Content>
-          <Text variant="bodyMedium">유튜브 주소를 입력하세요.</Text>
-          <TextInput
-            testID="video-link-input"
-            accessibilityLabel="유튜브 주소"
-            value={state.input_dialog_url}
-            onChangeText={(text) => slides.handler_input_dialog_textchange(text)}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="url"
-            style={styles.input}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => slides.handler_input_dialog_cancel()}>취소</Button>
-          <Button onPress={() => slides.handler_input_dialog_save()}>저장</Button>
-        </Dialog.Actions>
       </Modal>
     </Portal>
   );
