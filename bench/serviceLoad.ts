@@ -29,6 +29,8 @@ export const CLIENT: Client = {
   connections: 100,
 };
 
+const LOGIN_CLIENT: Client = { workers: 0, connections: 2 };
+
 function cannon(target: Target, options: { durationS?: number; amount?: number; rate?: number; client?: Client }): Promise<Load> {
   const client = options.client ?? CLIENT;
   return new Promise((resolve, reject) => {
@@ -158,7 +160,12 @@ export async function measureService(
       pageBytes: Buffer.byteLength(targets.landingAnswer),
     };
     const loginBody = JSON.stringify({ id: DEMO.account, pw: DEMO.password });
-    const loginRun = await compare({ url: `${service.url}/api/ardeno/api/login`, body: loginBody }, { url: bare.hash, body: loginBody }, 1, { durationS: 10 });
+    // As many at once as the service hashes (LUMORA_HASH_CONCURRENCY): more would only queue
+    // there, or be refused past the queue, while the bare route ran them all side by side.
+    const loginRun = await compare({ url: `${service.url}/api/ardeno/api/login`, body: loginBody }, { url: bare.hash, body: loginBody }, 1, {
+      durationS: 10,
+      client: LOGIN_CLIENT,
+    });
     let postgres: DatabaseResults | undefined;
     if (pgUrl) {
       const pgService = await startService(ports.pg, { databaseUrl: pgUrl });
