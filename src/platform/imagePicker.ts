@@ -1,76 +1,17 @@
-import type * as Picker from 'expo-image-picker';
-import { Platform } from 'react-native';
-import type { LocalFile } from '@/api/upload';
-import type { ImagePicker, SquareCrop } from './types';
+import type { ImagePicker } from './types';
 
-/** The last part of a local address, after its final "/". */
-export function lastPathPart(uri: string): string {
-  return uri.slice(uri.lastIndexOf('/') + 1);
-}
-
-// Loaded apart: the first page of the web app has no need of them.
-const pickerModule = () => import('expo-image-picker');
-const manipulatorModule = () => import('expo-image-manipulator');
+// Loaded apart: the first page of the web app has no need of it.
+const picking = () => import('./imagePicking');
 
 /**
- * Loads them ahead of a pick: a browser opens its file chooser only close
+ * Loads it ahead of a pick: a browser opens its file chooser only close
  * enough after the tap, so the tap should not wait on the network.
  */
 export function preloadImagePicker(): Promise<unknown> {
-  return Promise.all([pickerModule(), manipulatorModule()]);
+  return picking();
 }
-
-const keptEndings = { jpeg: /\.(jpe?g)$/i, png: /\.png$/i };
-
-/**
- * Name and type of the picture as it is sent: it was re-encoded, so a WebP,
- * GIF or HEIC pick goes out as JPEG and must say so. In a browser the chosen
- * file's own name is the useful one, with the ending of what is sent; on
- * phones the re-encoded file's own name already has it.
- */
-export function encodedFile(pickedName: string | null | undefined, sizedUri: string, png: boolean, web: boolean): Pick<LocalFile, 'name' | 'type'> {
-  const type = png ? 'image/png' : 'image/jpeg';
-  if (!web) return { name: lastPathPart(sizedUri), type };
-  const picked = pickedName ?? '';
-  if ((png ? keptEndings.png : keptEndings.jpeg).test(picked)) return { name: picked, type };
-  const stem = picked.replace(/\.[^.]*$/, '');
-  return { name: `${stem || 'image'}.${png ? 'png' : 'jpg'}`, type };
-}
-
-async function finish(result: Picker.ImagePickerResult, crop: SquareCrop): Promise<LocalFile | null> {
-  if (result.canceled || !result.assets?.length) return null;
-  const asset = result.assets[0];
-  const png = asset.mimeType === 'image/png';
-  // The picker's own crop is a square of any size; scale it to the exact size asked for.
-  // Where the picker cannot crop (the browser), take the centre square first so nothing is stretched.
-  const side = Math.min(asset.width, asset.height);
-  const originX = Math.floor((asset.width - side) / 2);
-  const originY = Math.floor((asset.height - side) / 2);
-  const centre = asset.width !== asset.height && side > 0 ? [{ crop: { originX, originY, width: side, height: side } }] : [];
-  const { manipulateAsync, SaveFormat } = await manipulatorModule();
-  const sized = await manipulateAsync(asset.uri, [...centre, { resize: { width: crop.width, height: crop.height } }], {
-    compress: 0.9,
-    format: png ? SaveFormat.PNG : SaveFormat.JPEG,
-  });
-  return { uri: sized.uri, ...encodedFile(asset.fileName, sized.uri, png, Platform.OS === 'web') };
-}
-
-const options = (): Picker.ImagePickerOptions => ({
-  mediaTypes: ['images'],
-  allowsEditing: true,
-  aspect: [1, 1],
-  quality: 1,
-});
 
 export const imagePicker: ImagePicker = {
-  async pickFromLibrary(crop) {
-    const Picker = await pickerModule();
-    return finish(await Picker.launchImageLibraryAsync(options()), crop);
-  },
-  async takePhoto(crop) {
-    const Picker = await pickerModule();
-    const permission = await Picker.requestCameraPermissionsAsync();
-    if (!permission.granted) throw new Error('카메라 권한이 필요합니다.');
-    return finish(await Picker.launchCameraAsync(options()), crop);
-  },
+  pickFromLibrary: async (crop) => (await picking()).imagePicking.pickFromLibrary(crop),
+  takePhoto: async (crop) => (await picking()).imagePicking.takePhoto(crop),
 };

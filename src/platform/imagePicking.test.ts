@@ -1,4 +1,4 @@
-import { encodedFile, lastPathPart } from './imagePicker';
+import { encodedFile, lastPathPart } from './imagePicking';
 
 it.each([
   ['file:///data/user/0/kr.lumora.app/cache/ImageManipulator/IMG_20261222.103015.edit.jpg', 'IMG_20261222.103015.edit.jpg'],
