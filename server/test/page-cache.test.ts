@@ -70,6 +70,20 @@ describe(`the page cache across two processes on one ${onPostgres ? 'PostgreSQL'
     });
   }
 
+  it('keeps its answers through writes of the other process that change no page', async () => {
+    const member = await newMember(writer);
+    const page = await info(reader, member);
+    // Changed behind the store's back: nothing tells of it, so only a clear of the whole cache would show it.
+    await writer.db().updateTable('namecards').set({ name: '몰래바뀜' }).where('idx', '=', page.namecard.idx).execute();
+    // A login writes its limit counters and its session.
+    await writer.login(member.account, member.password);
+    await new Promise((r) => setTimeout(r, 50));
+    assert.equal((await info(reader, member)).namecard.name, page.namecard.name);
+    // A page write through the store clears it.
+    await writer.call('updateNameCard', { ...page.namecard, name: '김바뀜', img_background: 0 }, member.token);
+    assert.equal((await eventually(() => info(reader, member), (body) => body.namecard.name === '김바뀜')).namecard.name, '김바뀜');
+  });
+
   it('still checks the owner of a kept answer', async () => {
     const owner = await newMember(writer);
     const other = await newMember(writer);

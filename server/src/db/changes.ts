@@ -5,29 +5,44 @@ import type { ChangeFeed } from '../store/pageCache';
 import type { Db } from './schema';
 
 /**
- * SQLite counts the commits of other connections in `data_version`. Reading it
- * takes a read lock on the file, a fifth of a cached read's time when asked
- * every time, so it is asked at most once every `everyMs`: another process's
- * write shows here within that time.
+ * SQLite counts the commits of other connections in `data_version`, whatever
+ * they wrote; page writes also move the counter in `page_changes`, which is read
+ * only once `data_version` moved. Reading `data_version` takes a read lock on the
+ * file, a fifth of a cached read's time when asked every time, so it is asked at
+ * most once every `everyMs`: another process's page write shows here within
+ * that time.
  */
 export function sqliteFeed(file: SqliteDatabase.Database, everyMs = 1): ChangeFeed {
-  const version = file.prepare('PRAGMA data_version').pluck();
-  let seen = version.get();
+  const dataVersion = file.prepare('PRAGMA data_version').pluck();
+  // Prepared on first use: the feed is made before the migrations have run.
+  let pageVersion: SqliteDatabase.Statement | undefined;
+  let bump: SqliteDatabase.Statement | undefined;
+  const readPageVersion = () => (pageVersion ??= file.prepare('select version from page_changes where id = 1').pluck()).get();
+  let seenData = dataVersion.get();
+  let seenPages: unknown;
   let askedAt = performance.now();
   return {
     changedElsewhere() {
       if (!file.open) return true;
+      // The first ask comes before anything is kept.
+      seenPages ??= readPageVersion();
       const now = performance.now();
       if (now - askedAt < everyMs) return false;
       askedAt = now;
-      const current = version.get();
-      if (current === seen) return false;
-      seen = current;
+      const data = dataVersion.get();
+      if (data === seenData) return false;
+      seenData = data;
+      const pages = readPageVersion();
+      if (pages === seenPages) return false;
+      seenPages = pages;
       return true;
     },
     live: () => file.open,
-    // Other processes see this one's commits in their own data_version.
-    announce: async () => {},
+    announce: async () => {
+      (bump ??= file.prepare('update page_changes set version = version + 1 where id = 1')).run();
+      // This process's own move is no news to it.
+      seenPages = readPageVersion();
+    },
     close: async () => {},
   };
 }

@@ -118,6 +118,21 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.dropTable('page_stats').execute();
       },
     },
+    // One counter of page writes: on SQLite, other processes clear their page
+    // answers only when it moved, not at every write (a login's limits, a session).
+    '004_page_changes': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('page_changes')
+          .addColumn('id', 'integer', (c: any) => c.primaryKey())
+          .addColumn('version', 'integer', (c: any) => c.notNull().defaultTo(0))
+          .execute();
+        await db.insertInto('page_changes').values({ id: 1, version: 0 }).execute();
+      },
+      async down(db: AnyDb) {
+        await db.schema.dropTable('page_changes').execute();
+      },
+    },
   };
 }
 
