@@ -47,15 +47,13 @@ async function tabTo(page: Page, wanted: (stop: Focused) => boolean, limit = 60)
 }
 
 /** Waits until the focus is on the control named `label`, as a layer opening puts it there. */
-const focusOn = (page: Page, label: string) =>
-  page.waitForFunction(
-    (wanted) => {
-      const element = document.activeElement as HTMLElement | null;
-      return (element?.getAttribute('aria-label') ?? element?.innerText?.trim()) === wanted;
-    },
-    label,
-    { timeout: 5_000 },
-  );
+async function focusOn(page: Page, label: string): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    if ((await focused(page))?.label === label) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`the focus did not come to ${label}: it is on ${JSON.stringify(await focused(page))}`);
+}
 
 const byLabel = (label: string) => (stop: Focused) => stop.label === label;
 const byTestId = (testId: string) => (stop: Focused) => stop.testId === testId;

@@ -1,14 +1,9 @@
 import { makeButton, makeCard } from '@/test/builders';
-import { closedPortUrl, json, startServer, useNodeFetch, type TestServer } from '@/test/httpServer';
+import { closedPortUrl, json, type TestServer, useTestServer } from '@/test/httpServer';
 import { TIMED_OUT } from './outcome';
 import { ServerApi, TokenHolder } from './ServerApi';
 
-useNodeFetch();
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 beforeEach(() => {
   server.received.length = 0;
   server.answer(json({ code: 200 }));

@@ -25,7 +25,7 @@ function description(error: unknown): string {
  * one place, every password check busy): no fault of what the member typed.
  */
 export function isBusyRefusal(answer: Answer): boolean {
-  return String(answer.code) === '429';
+  return answer.code === 429 || answer.code === '429';
 }
 
 /** What a member reads when the service holds off for a moment. */

@@ -1,7 +1,7 @@
 // Renewing an expired session against a real local HTTP server that plays a
 // small service: it takes the tokens it gave out until told to forget them.
 import { FakePlatform } from '@/platform/fake';
-import { json, startServer, useNodeFetch, type Received, type Scripted, type TestServer } from '@/test/httpServer';
+import { json, type Received, type Scripted, useTestServer } from '@/test/httpServer';
 import { SessionRenewal, SIGN_IN_AGAIN } from './renewal';
 import { ServerApi } from './ServerApi';
 import { TokenHolder } from './session';
@@ -9,12 +9,7 @@ import { UploadClient } from './upload';
 
 jest.mock('./formFile', () => jest.requireActual('./formFile.web'));
 
-useNodeFetch();
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 const account = 'demo@lumora.kr';
 const photo = { uri: `data:image/jpeg;base64,${Buffer.from('jpeg bytes').toString('base64')}`, name: 'a.jpg', type: 'image/jpeg' };

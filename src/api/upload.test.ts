@@ -1,4 +1,4 @@
-import { closedPortUrl, json, startServer, useNodeFetch, type Received, type TestServer } from '@/test/httpServer';
+import { closedPortUrl, json, type Received, useTestServer } from '@/test/httpServer';
 import { TIMED_OUT } from './outcome';
 import { TokenHolder } from './ServerApi';
 import { UploadClient, type LocalFile } from './upload';
@@ -7,12 +7,7 @@ import { UploadClient, type LocalFile } from './upload';
 // form (a file address read by the native side) cannot be sent from here.
 jest.mock('./formFile', () => jest.requireActual('./formFile.web'));
 
-useNodeFetch();
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 beforeEach(() => {
   server.received.length = 0;
   server.answer(json({ status: 200, url: 'http://files/u/1.jpg' }));

@@ -6,18 +6,13 @@ import { ServerApi, TokenHolder } from '@/api/ServerApi';
 import { FakePlatform } from '@/platform/fake';
 import { LoginModel } from '@/screens/account/loginModel';
 import { flush } from '@/test/fakeApi';
-import { json, startServer, useNodeFetch, type TestServer } from '@/test/httpServer';
+import { json, useTestServer } from '@/test/httpServer';
 import { createSessionStore, userlogin } from './SessionStore';
 
 const password = 'pw-비밀-7731';
 const token = 'tok-5f0c2e9a';
 
-useNodeFetch();
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 beforeEach(() => void (server.received.length = 0));
 
 function app(stored: { account?: string; password?: string } = {}) {

@@ -1,4 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import type { View } from 'react-native';
+import { useEscape, useFocusInside } from './inert';
 
 // How many dialogs (modal panels, input dialogs, action sheets) are open: while
 // any is, the screens beneath take neither focus nor keys.
@@ -26,9 +28,17 @@ export const dialogLayers = {
   },
 };
 
-/** Counts the calling dialog as open while `visible`. */
-export function useDialogLayer(visible: boolean): void {
+/**
+ * A dialog while `visible`: counted open (the screens beneath out of reach),
+ * closed by Escape, the keyboard on its first control (again at each `step`).
+ * Gives the ref for the view that holds its controls.
+ */
+export function useDialog(visible: boolean, onClose: () => void, step?: unknown): RefObject<View | null> {
   useEffect(() => (visible ? dialogLayers.hold() : undefined), [visible]);
+  useEscape(visible, onClose);
+  const content = useRef<View>(null);
+  useFocusInside(visible, content, step);
+  return content;
 }
 
 export const useAnyDialogOpen = (): boolean => useSyncExternalStore(dialogLayers.subscribe, dialogLayers.anyOpen);

@@ -71,7 +71,7 @@ export async function startServer(): Promise<TestServer> {
  * The app's global fetch is a stand-in under jest; the clients are tested with
  * Node's own HTTP client, which the runtime keeps as `originalfetch`.
  */
-export function useNodeFetch(): void {
+function useNodeFetch(): void {
   const stub = globalThis.fetch;
   const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
   beforeAll(() => {
@@ -90,4 +90,31 @@ export async function closedPortUrl(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
+}
+
+/**
+ * The test file's server, on Node's fetch: started before its tests and closed
+ * after them.
+ */
+export function useTestServer(): TestServer {
+  useNodeFetch();
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server?.close());
+  const started = () => {
+    if (!server) throw new Error('the test server starts before the tests');
+    return server;
+  };
+  return {
+    get baseUrl() {
+      return started().baseUrl;
+    },
+    get received() {
+      return started().received;
+    },
+    answer: (reply) => started().answer(reply),
+    close: () => started().close(),
+  };
 }

@@ -1,11 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { buttonTypes, text } from '@/api/records';
 import { Button, Labels, Styles } from '@/theme';
-import { useEscape, useFocusInside } from '@/platform/inert';
-import { useDialogLayer } from '@/platform/layers';
+import { useDialog } from '@/platform/layers';
 import type { ArdenoState } from './ardenoState';
 import type { ButtonEditorActions } from './buttonEditor';
 import { targetPrompt } from './buttonKinds';
@@ -23,10 +22,7 @@ const cellMinWidth = 50;
 export function ButtonEditor({ state, editor }: Props) {
   const steps = [IconStep, KindStep, TargetStep, TitleStep];
   const Step = steps[state.EB_Step - 1] ?? IconStep;
-  useDialogLayer(state.EB_ShowModal);
-  useEscape(state.EB_ShowModal, () => editor.close());
-  const content = useRef<View>(null);
-  useFocusInside(state.EB_ShowModal, content, state.EB_Step);
+  const content = useDialog(state.EB_ShowModal, () => editor.close(), state.EB_Step);
   return (
     <Portal>
       <Modal

@@ -1,20 +1,15 @@
-import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { Button } from '@/theme/Button';
 import { Labels } from '@/theme/labels';
-import { useEscape, useFocusInside } from '@/platform/inert';
-import { useDialogLayer } from '@/platform/layers';
+import { useDialog } from '@/platform/layers';
 import type { ArdenoState } from './ardenoState';
 import type { MenuActions } from './menu';
 
 /** The page's QR code with its save button; a tap outside closes it. */
 export function QrDialog({ state, menu }: { state: ArdenoState; menu: MenuActions }) {
-  useDialogLayer(state.overlay_qrcode);
-  useEscape(state.overlay_qrcode, () => menu.hideQrcode());
-  const content = useRef<View>(null);
-  useFocusInside(state.overlay_qrcode, content);
+  const content = useDialog(state.overlay_qrcode, () => menu.hideQrcode());
   return (
     <Portal>
       <Modal visible={state.overlay_qrcode} onDismiss={() => menu.hideQrcode()} overlayAccessibilityLabel={Labels.close} contentContainerStyle={styles.panel}>

@@ -1,8 +1,6 @@
-import { useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
-import { useEscape, useFocusInside } from '@/platform/inert';
-import { useDialogLayer } from '@/platform/layers';
+import { useDialog } from '@/platform/layers';
 import { Labels } from '@/theme/labels';
 import type { ArdenoState } from './ardenoState';
 import type { SlideActions } from './slides';
@@ -12,10 +10,7 @@ import type { SlideActions } from './slides';
  * A modal panel laid out as a dialog: the library's dialog names its backdrop in English.
  */
 export function VideoLinkDialog({ state, slides }: { state: ArdenoState; slides: SlideActions }) {
-  useDialogLayer(state.input_dialog_visible);
-  useEscape(state.input_dialog_visible, () => slides.handler_input_dialog_cancel());
-  const content = useRef<View>(null);
-  useFocusInside(state.input_dialog_visible, content);
+  const content = useDialog(state.input_dialog_visible, () => slides.handler_input_dialog_cancel());
   return (
     <Portal>
       <Modal

@@ -1,3 +1,4 @@
+import { TRY_LATER } from '@/api/outcome';
 import { pickAndUpload } from '@/api/pickAndUpload';
 import { blankCardTexts, cardTextKeys, text, type CardText } from '@/api/records';
 import { DefaultLogoUrl } from '@/api/settings';
@@ -113,7 +114,7 @@ export class EditNameCardModel extends Model<EditNameCardState> {
     }
     platform.log.log(outcome.answer);
     if (outcome.kind === 'refusal') {
-      platform.alerts.alert('lumora', '잠시 후 다시 시도하세요.');
+      platform.alerts.alert('lumora', TRY_LATER);
       this.setState({ isLoading: false });
       return;
     }
