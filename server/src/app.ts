@@ -72,6 +72,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     uploadQuotaBytes: settings.uploadQuotaBytes,
     hashGate: new HashGate(settings.hashConcurrency, settings.hashQueue),
     pageCache,
+    pagesIndexable: settings.pagesIndexable,
   };
 
   const { trustProxy } = settings;

@@ -37,6 +37,8 @@ export interface Settings {
   demo: boolean;
   /** Service processes sharing the port. */
   workers: number;
+  /** Search engines may index the public pages (they carry members' phone numbers). */
+  pagesIndexable: boolean;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -103,6 +105,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     trustProxy: trustProxy(env.LUMORA_TRUST_PROXY),
     demo: env.LUMORA_DEMO !== '0',
     workers: Math.floor(positiveNumber('LUMORA_WORKERS', env.LUMORA_WORKERS, 1)),
+    pagesIndexable: env.LUMORA_PAGES_INDEXABLE === '1',
   };
 }
 

@@ -12,6 +12,7 @@ import { buttonsOfPage, cardByIdx, pageByKey } from '../store/pages';
 import { encodeOnce, etagOf, sendEncoded } from '../web/encoded';
 import { colourRules } from './actions';
 import { backgroundRules } from './card';
+import { CardPictures, drawCardPicture } from './cardPicture';
 import { contactPhoto } from './contactPhoto';
 import { notFoundPage, sendPageText } from './html';
 import { featherFontFile } from './icons';
@@ -50,6 +51,21 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   // Visitors copy, share and scan the public page, whichever of the two was opened.
   const pageUrl = (key: string) => `${ctx.publicUrl}/ardeno/${encodeURIComponent(key)}`;
 
+  const cardPictures = new CardPictures((card) => drawCardPicture(ctx, staticDir, card));
+  // The card drawn for link previews; its address carries the drawing's version, so a changed card is fetched anew.
+  app.get<{ Params: { key: string }; Querystring: { v?: string } }>('/ardeno/:key/card.png', async (request, reply) => {
+    const found = await load(request.params.key);
+    if (!found) return notFoundPage(reply);
+    const { png, version } = await cardPictures.picture(found.card);
+    const etag = `"${version}"`;
+    reply
+      .header('Content-Type', 'image/png')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('ETag', etag)
+      .header('Cache-Control', request.query.v === version ? 'public, max-age=86400' : 'no-cache');
+    return request.headers['if-none-match'] === etag ? reply.status(304).send() : reply.send(png);
+  });
+
   app.get<{ Params: { key: string } }>('/ardeno/:key/qr.png', async (request, reply) => {
     const found = await load(request.params.key);
     if (!found) return notFoundPage(reply);
@@ -73,7 +89,15 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       const contactHref = `/${kind}/${safeKey}/contact.vcf`;
       const preview = kind === 'preview';
       const qrHref = preview ? `/ardeno/${safeKey}/qr.png` : undefined;
-      const text = landingPage({ ...found, buttons, contactHref, pageUrl: pageUrl(found.page.qrkey), qrHref, preview }).html;
+      const text = landingPage({
+        ...found,
+        buttons,
+        contactHref,
+        pageUrl: pageUrl(found.page.qrkey),
+        qrHref,
+        preview,
+        indexable: ctx.pagesIndexable,
+      }).html;
       return { pageId: found.page.id, ownerId: found.page.member_id, text, etag: etagOf(text) };
     };
 

@@ -3,7 +3,7 @@ import type { Services } from '@/app/services';
 import { Model } from '@/app/model';
 import { blankCardTexts, text } from '@/api/records';
 import { isBusyRefusal, TRY_LATER } from '@/api/outcome';
-import { validateEmail } from './validateEmail';
+import { validateEmail } from '@/rules/validateEmail';
 
 export type RegisterField =
   | 'account'

@@ -4,7 +4,7 @@ import { text, type NameCard } from '@/api/records';
 import { Labels, Styles } from '@/theme';
 import type { ArdenoState } from './ardenoState';
 import type { ArdenoModel } from './ardenoModel';
-import { formatPhone, hasCardPicture, isBadgeLit, renderDepPos, templateNumber } from './cardRules';
+import { formatPhone, hasCardPicture, isBadgeLit, renderDepPos, templateNumber } from '@/rules/cardRules';
 
 const templates: ImageSourcePropType[] = [
   require('../../images/template00.png'),
