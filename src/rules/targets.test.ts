@@ -65,6 +65,7 @@ describe('button targets', () => {
     ['file', 'https://lumora.kr/uploads/a.pdf', { ok: true, value: 'https://lumora.kr/uploads/a.pdf' }],
     // An upload's address comes whole; a bare name is no file of ours.
     ['file', 'lumora.kr/a.pdf', { ok: false, kind: 'file' }],
+    ['file', 'http://intranet:8080/uploads/a.pdf', { ok: true, value: 'http://intranet:8080/uploads/a.pdf' }],
     ['file', '', { ok: false, kind: 'file' }],
     ['tel', 'abc', { ok: false, kind: 'phone' }],
     ['sms', '010-1234-5678', { ok: true, value: '010-1234-5678' }],

@@ -16,6 +16,7 @@ export function isPhoneNumber(value: string): boolean {
 const LABEL = '[a-z0-9\\u00a1-\\uffff-]+';
 const HOST = `(?:(?:${LABEL}\\.)+[a-z\\u00a1-\\uffff][a-z0-9\\u00a1-\\uffff-]*|\\d{1,3}(?:\\.\\d{1,3}){3}|\\[[0-9a-f:.]+\\]|localhost)`;
 const WEB = new RegExp(`^https?://${HOST}\\.?(?::\\d{1,5})?(?:[/?#]\\S*)?$`, 'i');
+const UPLOAD = /^https?:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i;
 // Another scheme than http(s) ("mailto:", "javascript:"); "host:8080" is a port, not a scheme.
 const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d)/i;
 
@@ -57,8 +58,8 @@ export function checkButtonTarget(type: unknown, value: string): Checked {
       return address ? ok(address) : refused('web');
     }
     case 'file':
-      // Files are the service's uploads: their address comes back whole.
-      return webAddressOf(value) ? ok(value) : refused('file');
+      // Files are the service's uploads: their address comes back whole, on whatever host the service is named by.
+      return UPLOAD.test(value) ? ok(value) : refused('file');
     case 'tel':
     case 'sms':
       return isPhoneNumber(value) ? ok(value) : refused('phone');
@@ -129,6 +130,14 @@ const buttonLabels: Record<TargetKind, string> = {
 /** The alert's message for a refused button target. */
 export function buttonTargetMessage(kind: TargetKind | 'type'): string {
   return kind === 'type' ? '버튼 타입을 선택해 주세요.' : targetMessage(buttonLabels[kind], kind);
+}
+
+const buttonKinds: Record<string, TargetKind> = { link: 'web', file: 'file', tel: 'phone', sms: 'phone', mailto: 'email' };
+
+/** What a button of this type points at; an alert points at nothing, an unknown type is no kind. */
+export function buttonTargetKind(type: unknown): TargetKind | 'type' | null {
+  if (type === 'alert') return null;
+  return typeof type === 'string' && Object.hasOwn(buttonKinds, type) ? buttonKinds[type] : 'type';
 }
 
 /** The refusal code with which the service turns down a target that fails these rules. */

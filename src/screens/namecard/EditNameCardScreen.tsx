@@ -4,6 +4,8 @@ import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, TextInp
 import { text, type NameCard } from '@/api/records';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import { useServices } from '@/app/services';
+import type { SessionState } from '@/app/SessionStore';
+import { useStore } from 'react-redux';
 import { useModel } from '@/app/useModel';
 import { keyboardProps } from '@/platform/keyboard';
 import { accentButtonStyle, Button } from '@/theme/Button';
@@ -52,6 +54,7 @@ const fields: Field[] = [
 /** The card-editing screen of route `editnamecard`. */
 export function EditNameCardScreen({ route, navigation }: Props) {
   const services = useServices();
+  const store = useStore<SessionState>();
   const [state, model] = useModel<EditNameCardState, EditNameCardModel>(() => {
     const handle: MainNavigation = {
       navigate: (...args) => (navigation.navigate as (...route: unknown[]) => void)(...args),
@@ -68,7 +71,7 @@ export function EditNameCardScreen({ route, navigation }: Props) {
         savedCards.set(route.key, { ...card, ...saved });
         params.reloadnamecard();
       },
-    });
+    }, store.getState().user.account);
     return model;
   });
   // Every other way out (the system back, a browser Back) asks like the back arrow.
