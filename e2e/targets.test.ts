@@ -48,7 +48,7 @@ describe('targets', () => {
     await visitor.goto(`${baseUrl}/ardeno/${login.qrkey}`);
     const dead = visitor.locator('.btn.off');
     assert.equal(await dead.count(), 1);
-    assert.equal((await dead.innerText()).trim(), '홈페이지\n사용할 수 없음');
+    assert.deepEqual([await dead.locator('.title').innerText(), await dead.locator('.note').innerText()], ['홈페이지', '사용할 수 없음']);
     assert.equal(await dead.evaluate((element) => element.tagName), 'SPAN', 'not a link nor a button');
     await shot(visitor, 'targets-unusable-public-page');
     await visitor.close();
