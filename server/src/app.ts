@@ -9,7 +9,6 @@ import { networkRoutes } from './api/network-routes';
 import { errorAnswer } from './api/refusal';
 import { type Env, repoRoot, type Settings, settingsFromEnv, trimSlash } from './config';
 import type { ServiceContext } from './context';
-import { postgresFeed, sqliteFeed } from './db/changes';
 import { connect } from './db/connect';
 import { migrate } from './db/migrations';
 import { pageRoutes } from './pages/page-routes';
@@ -45,7 +44,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   const settings: Settings = { ...settingsFromEnv(env), ...defined };
   assertWritable(settings.dataDir);
   const { db, dialect, sqlite } = connect(settings.databaseUrl, settings.dataDir);
-  const pageCache = new PageCache(sqlite ? sqliteFeed(sqlite) : postgresFeed(db, settings.databaseUrl!)).attach(db);
+  const pageCache = new PageCache(db, undefined, settings.pageCache);
   const now = options.now ?? Date.now;
   // Its errors go to the log once the instance exists.
   let logError: (error: unknown) => void = (error) => console.error(error);
@@ -87,7 +86,6 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   // The last counts are written before the database closes (SIGTERM and SIGINT close the app).
   app.addHook('onClose', async () => {
     await counter.close().catch(logError);
-    await pageCache.close();
     await db.destroy();
   });
 

@@ -46,6 +46,8 @@ export interface QrPageTable {
   description: string;
   title_logo: string;
   isdefault: string;
+  /** Moved by every write that changes what the page shows; the page cache compares it. */
+  version: Generated<number>;
 }
 
 export interface QrButtonTable {

@@ -79,7 +79,7 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
 
     app.get<{ Params: { key: string } }>(`/${kind}/:key`, async (request, reply) => {
       const { key } = request.params;
-      const landing = PAGE_KEY.test(key) ? await ctx.pageCache.read(`${kind}:${key}`, () => loadLanding(key)) : undefined;
+      const landing = PAGE_KEY.test(key) ? await ctx.pageCache.read(kind, key, () => loadLanding(key)) : undefined;
       if (!landing) return notFoundPage(reply);
       // Counted here, not in the kept drawing; the member's own preview is not a visit.
       if (kind === 'ardeno') ctx.counter.visit(landing.pageId, visitorOf(request));
