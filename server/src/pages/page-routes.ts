@@ -9,7 +9,7 @@ import { notFound } from '../api/refusal';
 import { visitorOf } from '../stats/visitor';
 import type { CachedAnswer } from '../store/pageCache';
 import { buttonsOfPage, cardByIdx, pageByKey } from '../store/pages';
-import { encodeOnce, etagOf, sendEncoded } from '../web/encoded';
+import { encodeOnce, sendEncoded } from '../web/encoded';
 import { colourRules } from './actions';
 import { backgroundRules } from './card';
 import { contactPhoto } from './contactPhoto';
@@ -74,7 +74,8 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       const preview = kind === 'preview';
       const qrHref = preview ? `/ardeno/${safeKey}/qr.png` : undefined;
       const text = landingPage({ ...found, buttons, contactHref, pageUrl: pageUrl(found.page.qrkey), qrHref, preview }).html;
-      return { pageId: found.page.id, ownerId: found.page.member_id, text, etag: etagOf(text) };
+      // Drawn again at each change of the page: a middle brotli quality, a tenth of the time of the best for a few per cent more bytes.
+      return { pageId: found.page.id, ownerId: found.page.member_id, text, encoded: encodeOnce(text, { br: 5, gzip: 6 }) };
     };
 
     app.get<{ Params: { key: string } }>(`/${kind}/:key`, async (request, reply) => {
@@ -83,7 +84,7 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       if (!landing) return notFoundPage(reply);
       // Counted here, not in the kept drawing; the member's own preview is not a visit.
       if (kind === 'ardeno') ctx.counter.visit(landing.pageId, visitorOf(request));
-      return sendPageText(request, reply, landing.text, landing.etag!);
+      return sendPageText(request, reply, landing.encoded!);
     });
 
     app.get<{ Params: { key: string } }>(`/${kind}/:key/contact.vcf`, async (request, reply) => {

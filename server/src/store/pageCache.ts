@@ -1,13 +1,15 @@
 import { LRUCache } from 'lru-cache';
 import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/schema';
+import type { EncodedBody } from '../web/encoded';
 
 /** One page's answer kept as sent: `getQrcodeInfo`'s JSON text or the public page's HTML. */
 export interface CachedAnswer {
   pageId: number;
   ownerId: number;
   text: string;
-  etag?: string;
+  /** The public page's HTML with its compressed forms and ETag. */
+  encoded?: EncodedBody;
 }
 
 interface Kept extends CachedAnswer {
@@ -31,7 +33,7 @@ export class PageCache {
     limits: { entries: number; bytes: number } = { entries: 5000, bytes: 64 * 1024 * 1024 },
     private readonly enabled = true,
   ) {
-    this.entries = new LRUCache({ max: limits.entries, maxSize: limits.bytes, sizeCalculation: (a) => Math.max(1, a.text.length * 2) });
+    this.entries = new LRUCache({ max: limits.entries, maxSize: limits.bytes, sizeCalculation: (a) => Math.max(1, a.text.length * 2 + (a.encoded ? a.encoded.br.length + a.encoded.gzip.length : 0)) });
   }
 
   /** `kind` tells the answers of one page apart (`info`, `ardeno`, `preview`). */
