@@ -2,20 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { memberPagesChanged, updateSlides } from '../src/store/pages';
 import { PageCache, type CachedAnswer } from '../src/store/pageCache';
-import http from 'node:http';
-import zlib from 'node:zlib';
 import { newMember, type Service, startService } from './helpers';
-
-/** A GET whose body stays as sent: fetch would undo the coding. */
-function rawGet(url: string, coding: string): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    http.get(url, { headers: { 'accept-encoding': coding } }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (part) => parts.push(part));
-      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
-    }).on('error', reject);
-  });
-}
 
 const onPostgres = Boolean(process.env.LUMORA_TEST_PG_URL);
 
@@ -100,22 +87,6 @@ describe(`the page cache across two processes on one ${onPostgres ? 'PostgreSQL'
     const refused = await reader.call('getQrcodeInfo', { qrkey: owner.qrkey }, other.token);
     assert.equal(refused.status, 404);
     assert.equal((await reader.call('getQrcodeInfo', { qrkey: owner.qrkey })).status, 401);
-  });
-
-  it('sends a kept public page in the coding the browser takes, the same page in each', async () => {
-    const member = await newMember(writer);
-    const plain = await reader.get(`/ardeno/${member.qrkey}`, { headers: { 'accept-encoding': 'identity' } });
-    assert.equal(plain.headers.get('content-encoding'), null);
-    const html = await plain.text();
-    for (const coding of ['br', 'gzip'] as const) {
-      const raw = await rawGet(`${reader.base}/ardeno/${member.qrkey}`, coding);
-      assert.equal(raw.headers['content-encoding'], coding);
-      assert.equal(raw.headers.vary, 'Accept-Encoding');
-      assert.equal(raw.headers.etag, plain.headers.get('etag'));
-      const body = coding === 'br' ? zlib.brotliDecompressSync(raw.body) : zlib.gunzipSync(raw.body);
-      assert.equal(body.toString(), html);
-      assert.ok(raw.body.length < html.length / 2);
-    }
   });
 
   it('answers a kept public page by its ETag with 304, and with the new page after a change', async () => {

@@ -35,7 +35,6 @@ export function pagePolicy(): string {
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self'",
-    "font-src 'self'",
     // Taps are reported to the page's own service.
     "connect-src 'self'",
     'img-src * data:',

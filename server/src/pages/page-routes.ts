@@ -14,7 +14,6 @@ import { colourRules } from './actions';
 import { backgroundRules } from './card';
 import { contactPhoto } from './contactPhoto';
 import { notFoundPage, sendPageText } from './html';
-import { featherFontFile } from './icons';
 import { landingPage } from './landing';
 import { vcard } from './vcard';
 
@@ -27,13 +26,11 @@ const BUTTON_ID = /^[1-9][0-9]{0,9}$/;
 export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const stylesheet = `${fs.readFileSync(path.join(assetsDir, 'landing.css'), 'utf8')}\n${colourRules()}\n${backgroundRules()}\n`;
   const script = fs.readFileSync(path.join(assetsDir, 'landing.js'), 'utf8');
-  const font = fs.readFileSync(featherFontFile);
 
   // Built once at start, sent as brotli or gzip where the browser takes it.
   const assets = {
     'landing.css': { type: 'text/css; charset=utf-8', body: encodeOnce(stylesheet) },
     'landing.js': { type: 'text/javascript; charset=utf-8', body: encodeOnce(script) },
-    'feather.ttf': { type: 'font/ttf', body: encodeOnce(font) },
   };
   for (const [name, { type, body }] of Object.entries(assets)) {
     app.get(`/page-assets/${name}`, (request, reply) =>
