@@ -7,7 +7,7 @@ import { accountRoutes } from './api/account-routes';
 import { cardRoutes } from './api/card-routes';
 import { networkRoutes } from './api/network-routes';
 import { errorAnswer } from './api/refusal';
-import { type Env, repoRoot, type Settings, settingsFromEnv, trimSlash } from './config';
+import { type Env, type Settings, settingsFromEnv, staticDir, trimSlash } from './config';
 import type { ServiceContext } from './context';
 import { postgresFeed, SESSIONS_CHANNEL, sqliteFeed } from './db/changes';
 import { watchSessions } from './auth/sessions';
@@ -34,8 +34,6 @@ declare module 'fastify' {
     demoLogin: DemoLogin | null;
   }
 }
-
-export const staticDir = path.join(repoRoot, 'server', 'static');
 
 /**
  * The whole service on one Fastify instance, its database migrated and seeded.

@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 /** Root of the repository: server/src/config.ts sits two folders below it. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** Pictures shipped with the service, served under /static/. */
+export const staticDir = path.join(repoRoot, 'server', 'static');
+
 export interface Settings {
   port: number;
   host: string;

@@ -2,14 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import QRCode from 'qrcode';
-import { repoRoot } from '../config';
 import type { ServiceContext } from '../context';
 import { notFound } from '../api/refusal';
+import { qrCodePicture } from '../pictures/qrCode';
 import { visitorOf } from '../stats/visitor';
 import type { CachedAnswer } from '../store/pageCache';
 import { buttonsOfPage, cardByIdx, pageByKey } from '../store/pages';
-import { encodeOnce, etagOf, sendEncoded } from '../web/encoded';
+import { encodeOnce, etagOf, isFresh, sendEncoded } from '../web/encoded';
 import { colourRules } from './actions';
 import { backgroundRules } from './card';
 import { contactPhoto } from './contactPhoto';
@@ -19,7 +18,6 @@ import { landingPage } from './landing';
 import { vcard } from './vcard';
 
 const assetsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets');
-const staticDir = path.join(repoRoot, 'server', 'static');
 const PAGE_KEY = /^[A-Za-z0-9_-]{1,64}$/;
 const BUTTON_ID = /^[1-9][0-9]{0,9}$/;
 
@@ -54,14 +52,16 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
     const found = await load(request.params.key);
     if (!found) return notFoundPage(reply);
     if (found.gone) return gonePage(reply);
-    // For print: large, with the standard quiet zone of four modules.
-    const png = await QRCode.toBuffer(pageUrl(found.page.qrkey), { type: 'png', width: 1024, margin: 4, errorCorrectionLevel: 'M' });
-    return reply
+    const png = await qrCodePicture(ctx.dataDir, pageUrl(found.page.qrkey));
+    const etag = etagOf(png);
+    // A page's key never changes, so neither does its code, unless the service moves to another address.
+    reply
       .header('Content-Type', 'image/png')
       .header('Content-Disposition', `inline; filename="${found.page.qrkey}.png"`)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'no-store')
-      .send(png);
+      .header('Cache-Control', 'public, max-age=2592000')
+      .header('ETag', etag);
+    return isFresh(request, etag) ? reply.status(304).send() : reply.send(png);
   });
 
   for (const kind of ['ardeno', 'preview'] as const) {
@@ -101,7 +101,7 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
         .header('Content-Disposition', `attachment; filename="contact.vcf"; filename*=UTF-8''${encodeURIComponent(fileName)}`)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'no-store')
-        .send(vcard(card, { pageUrl: pageUrl(found.page.qrkey), photo: await contactPhoto(ctx, staticDir, card.img_logo) }));
+        .send(vcard(card, { pageUrl: pageUrl(found.page.qrkey), photo: await contactPhoto(ctx, card.img_logo) }));
     });
   }
 
