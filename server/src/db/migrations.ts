@@ -2,6 +2,7 @@ import { type Kysely, type Migration, Migrator } from 'kysely';
 import type { DialectName } from './connect';
 import type { Db } from './schema';
 import { hardening } from './hardening';
+import { operating } from './operating';
 
 // Migrations take an untyped handle: they describe tables before the types exist.
 type AnyDb = Kysely<any>;
@@ -133,6 +134,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.dropTable('page_changes').execute();
       },
     },
+    '005_operators': operating(dialect),
     // Each page's own version in place of one counter for all: a write clears
     // only the pages it changes, and every read compares, so no process answers
     // an older page once a write is acknowledged.

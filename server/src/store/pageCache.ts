@@ -10,6 +10,8 @@ export interface CachedAnswer {
   text: string;
   /** The public page's HTML with its compressed forms and ETag. */
   encoded?: EncodedBody;
+  /** The owner is deactivated: the page answers 410. */
+  gone?: boolean;
 }
 
 interface Kept extends CachedAnswer {
