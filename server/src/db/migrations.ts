@@ -2,6 +2,7 @@ import { type Kysely, type Migration, Migrator } from 'kysely';
 import type { DialectName } from './connect';
 import type { Db } from './schema';
 import { hardening } from './hardening';
+import { operating } from './operating';
 
 // Migrations take an untyped handle: they describe tables before the types exist.
 type AnyDb = Kysely<any>;
@@ -131,6 +132,19 @@ function migrations(dialect: DialectName): Record<string, Migration> {
       },
       async down(db: AnyDb) {
         await db.schema.dropTable('page_changes').execute();
+      },
+    },
+    '005_operators': operating(dialect),
+    // Each page's own version in place of one counter for all: a write clears
+    // only the pages it changes, and every read compares, so no process answers
+    // an older page once a write is acknowledged.
+    '013_page_versions': {
+      async up(db: AnyDb) {
+        await db.schema.alterTable('qr_pages').addColumn('version', 'integer', (c: any) => c.notNull().defaultTo(0)).execute();
+        await db.schema.dropTable('page_changes').execute();
+      },
+      async down(db: AnyDb) {
+        await db.schema.alterTable('qr_pages').dropColumn('version').execute();
       },
     },
   };

@@ -5,7 +5,9 @@ import type { Selectable } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import sharp, { type OverlayOptions } from 'sharp';
 import { formatPhone, renderDepPos, templateNumber } from '../../../src/rules/cardRules';
+import { staticDir } from '../config';
 import type { ServiceContext } from '../context';
+import { drawPicture, openPicture } from '../pictures/queue';
 import type { NamecardTable } from '../db/schema';
 import { localLogoFile } from './contactPhoto';
 import { escapeHtml } from './html';
@@ -67,7 +69,7 @@ function textLayer(card: Card): Buffer {
 async function logoLayer(file: string): Promise<Buffer | undefined> {
   const circle = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${LOGO}" height="${LOGO}"><circle cx="${LOGO / 2}" cy="${LOGO / 2}" r="${LOGO / 2}"/></svg>`);
   try {
-    return await sharp(file, { limitInputPixels: 50_000_000 })
+    return await openPicture(file)
       .rotate()
       .resize(LOGO, LOGO, { fit: 'cover' })
       .composite([{ input: circle, blend: 'dest-in' }])
@@ -81,18 +83,21 @@ async function logoLayer(file: string): Promise<Buffer | undefined> {
 
 /**
  * The card drawn as a 1200 x 630 PNG: its background template, its texts and
- * its logo. Only the service's own files are read; a logo elsewhere is left out.
+ * its logo, on the process's picture queue. Only the service's own files are
+ * read; a logo elsewhere is left out.
  */
-export async function drawCardPicture(ctx: ServiceContext, staticDir: string, card: Card): Promise<Buffer> {
-  const template = path.join(staticDir, 'image', `template${String(templateNumber(card.img_background)).padStart(2, '0')}.webp`);
-  const logoFile = localLogoFile(ctx, staticDir, card.img_logo) ?? path.join(staticDir, 'image', 'default_avatar.png');
-  const logo = fs.existsSync(logoFile) ? await logoLayer(logoFile) : undefined;
-  const layers: OverlayOptions[] = [{ input: textLayer(card), top: 0, left: 0 }];
-  if (logo) layers.push({ input: logo, top: Math.round((HEIGHT - LOGO) / 2) - 20, left: 120 });
-  const base = fs.existsSync(template)
-    ? sharp(template).resize(WIDTH, HEIGHT, { fit: 'cover' })
-    : sharp({ create: { width: WIDTH, height: HEIGHT, channels: 3, background: '#ffffff' } });
-  return base.composite(layers).png({ compressionLevel: 8 }).toBuffer();
+export function drawCardPicture(ctx: ServiceContext, card: Card): Promise<Buffer> {
+  return drawPicture(async () => {
+    const template = path.join(staticDir, 'image', `template${String(templateNumber(card.img_background)).padStart(2, '0')}.webp`);
+    const logoFile = localLogoFile(ctx, card.img_logo)?.file ?? path.join(staticDir, 'image', 'default_avatar.png');
+    const logo = fs.existsSync(logoFile) ? await logoLayer(logoFile) : undefined;
+    const layers: OverlayOptions[] = [{ input: textLayer(card), top: 0, left: 0 }];
+    if (logo) layers.push({ input: logo, top: Math.round((HEIGHT - LOGO) / 2) - 20, left: 120 });
+    const base = fs.existsSync(template)
+      ? openPicture(template).resize(WIDTH, HEIGHT, { fit: 'cover' })
+      : sharp({ create: { width: WIDTH, height: HEIGHT, channels: 3, background: '#ffffff' } });
+    return base.composite(layers).png({ compressionLevel: 8 }).toBuffer();
+  });
 }
 
 /**
