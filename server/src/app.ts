@@ -11,6 +11,7 @@ import { type Env, type Settings, settingsFromEnv, staticDir, trimSlash } from '
 import type { ServiceContext } from './context';
 import { postgresFeed, SESSIONS_CHANNEL, sqliteFeed } from './db/changes';
 import { watchSessions } from './auth/sessions';
+import { holdDataDir } from './operate/dataDirUse';
 import { connect } from './db/connect';
 import { migrate } from './db/migrations';
 import { pageRoutes } from './pages/page-routes';
@@ -43,6 +44,8 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   const defined = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const settings: Settings = { ...settingsFromEnv(env), ...defined };
   assertWritable(settings.dataDir);
+  // A restore refuses while any process holds the folder.
+  const releaseDataDir = holdDataDir(settings.dataDir);
   const { db, dialect, sqlite } = connect(settings.databaseUrl, settings.dataDir);
   const pageCache = new PageCache(sqlite ? sqliteFeed(sqlite) : postgresFeed(db, settings.databaseUrl!)).attach(db);
   const sessionFeed = sqlite ? sqliteFeed(sqlite, 1, 'session_changes') : postgresFeed(db, settings.databaseUrl!, SESSIONS_CHANNEL);
@@ -91,6 +94,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     await pageCache.close();
     await sessionFeed.close();
     await db.destroy();
+    releaseDataDir();
   });
 
   try {
