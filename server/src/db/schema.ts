@@ -111,6 +111,24 @@ export interface ButtonTapsTable {
   taps: number;
 }
 
+/** An operator's console session; the cookie holds the token, this row only its hash. */
+export interface OperatorSessionTable {
+  id: Generated<number>;
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+/** An import file that passed its dry run, waiting for its operator to start it. */
+export interface ConsoleImportFileTable {
+  id: string;
+  operator_id: number;
+  name: string;
+  content: string;
+  created_at: string;
+}
+
 export interface Database {
   members: MemberTable;
   namecards: NamecardTable;
@@ -122,6 +140,8 @@ export interface Database {
   page_stats: PageStatsTable;
   button_taps: ButtonTapsTable;
   rate_limits: RateLimitTable;
+  operator_sessions: OperatorSessionTable;
+  console_import_files: ConsoleImportFileTable;
 }
 
 export type Db = Kysely<Database>;
