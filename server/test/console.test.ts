@@ -41,11 +41,12 @@ describe('console access', () => {
     it(`sends ${who} to the login page on every route and changes nothing`, async () => {
       const before = await snapshot();
       for (const [method, path, fields] of ROUTES) {
-        const auth = 'authorization' in headers ? { Authorization: `Bearer ${memberToken}` } : {};
+        const sent: Record<string, string> = 'authorization' in headers ? { Authorization: `Bearer ${memberToken}` } : {};
+        if (method === 'POST') sent['Content-Type'] = 'application/x-www-form-urlencoded';
         const response = await fetch(`${service.base}${path}`, {
           method,
           redirect: 'manual',
-          headers: { ...auth, ...(method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}) },
+          headers: sent,
           body: method === 'POST' ? new URLSearchParams(fields ?? {}) : undefined,
         });
         assert.equal(response.status, 303, `${method} ${path}`);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { contactPhoto } from '../pages/contactPhoto';
 import {
   buttonsOfPage,
   buttonWithOwner,
@@ -87,6 +88,8 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       // Only the thirteen keys the editor owns; the card picture is never touched here.
       const texts = Object.fromEntries(CARD_TEXT_KEYS.map((key) => [key, input[key]]));
       await updateCard(db, card.idx, { ...texts, img_logo: input.img_logo, img_background: backgroundIndex(input.img_background) });
+      // The contact card's photo is drawn now, once, not on each visitor's request; failing that, at the first.
+      await contactPhoto(ctx, input.img_logo).catch(() => undefined);
       return { code: 200 };
     },
   );

@@ -1,8 +1,8 @@
 import type SqliteDatabase from 'better-sqlite3';
-import { sql } from 'kysely';
+import { type Kysely, PostgresAdapter, sql } from 'kysely';
 import pg from 'pg';
 import type { ChangeFeed } from '../store/pageCache';
-import type { Db } from './schema';
+import type { Database, Db } from './schema';
 
 /**
  * SQLite counts the commits of other connections in `data_version`, whatever
@@ -10,14 +10,15 @@ import type { Db } from './schema';
  * only once `data_version` moved. Reading `data_version` takes a read lock on the
  * file, a fifth of a cached read's time when asked every time, so it is asked at
  * most once every `everyMs`: another process's page write shows here within
- * that time.
+ * that time. The session lookups kept in memory follow their own counter
+ * (`session_changes`) the same way.
  */
-export function sqliteFeed(file: SqliteDatabase.Database, everyMs = 1): ChangeFeed {
+export function sqliteFeed(file: SqliteDatabase.Database, everyMs = 1, table: CounterTable = 'page_changes'): ChangeFeed {
   const dataVersion = file.prepare('PRAGMA data_version').pluck();
   // Prepared on first use: the feed is made before the migrations have run.
   let pageVersion: SqliteDatabase.Statement | undefined;
   let bump: SqliteDatabase.Statement | undefined;
-  const readPageVersion = () => (pageVersion ??= file.prepare('select version from page_changes where id = 1').pluck()).get();
+  const readPageVersion = () => (pageVersion ??= file.prepare(`select version from ${table} where id = 1`).pluck()).get();
   let seenData = dataVersion.get();
   let seenPages: unknown;
   let askedAt = performance.now();
@@ -39,7 +40,7 @@ export function sqliteFeed(file: SqliteDatabase.Database, everyMs = 1): ChangeFe
     },
     live: () => file.open,
     announce: async () => {
-      (bump ??= file.prepare('update page_changes set version = version + 1 where id = 1')).run();
+      (bump ??= file.prepare(`update ${table} set version = version + 1 where id = 1`)).run();
       // This process's own move is no news to it.
       seenPages = readPageVersion();
     },
@@ -48,12 +49,32 @@ export function sqliteFeed(file: SqliteDatabase.Database, everyMs = 1): ChangeFe
 }
 
 export const PAGES_CHANNEL = 'lumora_pages';
+export const SESSIONS_CHANNEL = 'lumora_sessions';
+
+type CounterTable = 'page_changes' | 'session_changes';
+const FEEDS = {
+  pages: { table: 'page_changes', channel: PAGES_CHANNEL },
+  sessions: { table: 'session_changes', channel: SESSIONS_CHANNEL },
+} as const;
+
+const isPostgres = (db: Kysely<Database>) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/**
+ * Tells every other process that pages or sessions changed, from inside the
+ * writing transaction: they see it once it commits, and only then. Works from a
+ * process that keeps nothing itself (the command line).
+ */
+export async function announceChange(trx: Kysely<Database>, what: keyof typeof FEEDS): Promise<void> {
+  const { table, channel } = FEEDS[what];
+  await sql`update ${sql.table(table)} set version = version + 1 where id = 1`.execute(trx);
+  if (isPostgres(trx)) await sql`select pg_notify(${channel}, '')`.execute(trx);
+}
 
 /**
  * PostgreSQL tells of page writes on a channel every process listens to, over a
  * connection of its own. While that connection is down nothing is kept.
  */
-export function postgresFeed(db: Db, url: string): ChangeFeed {
+export function postgresFeed(db: Db, url: string, channel: string = PAGES_CHANNEL): ChangeFeed {
   let pending = true;
   let connected = false;
   let closed = false;
@@ -78,7 +99,7 @@ export function postgresFeed(db: Db, url: string): ChangeFeed {
     next.on('notification', () => void (pending = true));
     try {
       await next.connect();
-      await next.query(`LISTEN ${PAGES_CHANNEL}`);
+      await next.query(`LISTEN ${channel}`);
       if (client !== next || closed) return;
       connected = true;
       // Whatever was written while no one listened.
@@ -97,7 +118,7 @@ export function postgresFeed(db: Db, url: string): ChangeFeed {
     },
     live: () => connected,
     announce: async () => {
-      await sql`select pg_notify(${PAGES_CHANNEL}, '')`.execute(db);
+      await sql`select pg_notify(${channel}, '')`.execute(db);
     },
     close: async () => {
       closed = true;

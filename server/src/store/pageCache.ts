@@ -18,6 +18,8 @@ export interface CachedAnswer {
   ownerId: number;
   text: string;
   etag?: string;
+  /** The owner is deactivated: the page answers 410. */
+  gone?: boolean;
 }
 
 const caches = new WeakMap<Db, PageCache>();

@@ -4,7 +4,10 @@ import type { Db, NamecardTable, QrButtonTable } from '../db/schema';
 import { pagesChanged } from './pageCache';
 
 // The three reads of every page view, compiled once.
-const pageByKeyQuery = compiledOnce((db: Db, qrkey: string) => db.selectFrom('qr_pages').selectAll().where('qrkey', '=', qrkey));
+// With its owner's status: a deactivated member's pages are gone.
+const pageByKeyQuery = compiledOnce((db: Db, qrkey: string) =>
+  db.selectFrom('qr_pages as p').innerJoin('members as m', 'm.id', 'p.member_id').selectAll('p').select('m.status as member_status').where('p.qrkey', '=', qrkey),
+);
 const cardByIdxQuery = compiledOnce((db: Db, idx: number) => db.selectFrom('namecards').selectAll().where('idx', '=', idx));
 const buttonsOfPageQuery = compiledOnce((db: Db, pageId: number) =>
   db.selectFrom('qr_buttons').selectAll().where('page_id', '=', pageId).orderBy('sortidx').orderBy('id'),
