@@ -9,7 +9,7 @@ import { networkRoutes } from './api/network-routes';
 import { errorAnswer } from './api/refusal';
 import { type Env, type Settings, settingsFromEnv, staticDir, trimSlash } from './config';
 import type { ServiceContext } from './context';
-import { postgresFeed, SESSIONS_CHANNEL, sqliteFeed } from './db/changes';
+import { postgresFeed, sqliteFeed } from './db/changes';
 import { watchSessions } from './auth/sessions';
 import { connect } from './db/connect';
 import { migrate } from './db/migrations';
@@ -45,8 +45,8 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   const settings: Settings = { ...settingsFromEnv(env), ...defined };
   assertWritable(settings.dataDir);
   const { db, dialect, sqlite } = connect(settings.databaseUrl, settings.dataDir);
-  const pageCache = new PageCache(sqlite ? sqliteFeed(sqlite) : postgresFeed(db, settings.databaseUrl!)).attach(db);
-  const sessionFeed = sqlite ? sqliteFeed(sqlite, 1, 'session_changes') : postgresFeed(db, settings.databaseUrl!, SESSIONS_CHANNEL);
+  const pageCache = new PageCache(db, undefined, settings.pageCache);
+  const sessionFeed = sqlite ? sqliteFeed(sqlite) : postgresFeed(settings.databaseUrl!);
   watchSessions(db, sessionFeed);
   const now = options.now ?? Date.now;
   // Its errors go to the log once the instance exists.
@@ -89,7 +89,6 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   // The last counts are written before the database closes (SIGTERM and SIGINT close the app).
   app.addHook('onClose', async () => {
     await counter.close().catch(logError);
-    await pageCache.close();
     await sessionFeed.close();
     await db.destroy();
   });

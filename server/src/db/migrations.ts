@@ -165,6 +165,18 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.dropTable('operator_sessions').execute();
       },
     },
+    // Each page's own version in place of one counter for all: a write clears
+    // only the pages it changes, and every read compares, so no process answers
+    // an older page once a write is acknowledged.
+    '013_page_versions': {
+      async up(db: AnyDb) {
+        await db.schema.alterTable('qr_pages').addColumn('version', 'integer', (c: any) => c.notNull().defaultTo(0)).execute();
+        await db.schema.dropTable('page_changes').execute();
+      },
+      async down(db: AnyDb) {
+        await db.schema.alterTable('qr_pages').dropColumn('version').execute();
+      },
+    },
   };
 }
 

@@ -52,6 +52,8 @@ export interface QrPageTable {
   description: string;
   title_logo: string;
   isdefault: string;
+  /** Moved by every write that changes what the page shows; the page cache compares it. */
+  version: Generated<number>;
 }
 
 export interface QrButtonTable {
@@ -143,11 +145,6 @@ export interface SessionChangesTable {
   version: number;
 }
 
-export interface PageChangesTable {
-  id: number;
-  version: number;
-}
-
 export interface ImportJobTable {
   id: Generated<number>;
   created_at: string;
@@ -192,7 +189,6 @@ export interface Database {
   page_stats: PageStatsTable;
   button_taps: ButtonTapsTable;
   rate_limits: RateLimitTable;
-  page_changes: PageChangesTable;
   session_changes: SessionChangesTable;
   operators: OperatorTable;
   audit_log: AuditLogTable;
