@@ -9,7 +9,7 @@ import { networkRoutes } from './api/network-routes';
 import { errorAnswer } from './api/refusal';
 import { type Env, type Settings, settingsFromEnv, staticDir, trimSlash } from './config';
 import type { ServiceContext } from './context';
-import { postgresFeed, SESSIONS_CHANNEL, sqliteFeed } from './db/changes';
+import { postgresFeed, sqliteFeed } from './db/changes';
 import { watchSessions } from './auth/sessions';
 import { holdDataDir } from './operate/dataDirUse';
 import { connect } from './db/connect';
@@ -22,6 +22,7 @@ import { type DemoLogin, seedDemo } from './seed/demo';
 import { PageCache } from './store/pageCache';
 import { uploadedFileRoutes, uploadRoutes } from './uploads/upload-routes';
 import { webAppRoutes } from './web/web-routes';
+import { consoleRoutes } from './console/plugin';
 import { HashGate } from './limits/hashGate';
 import { securityHeaders } from './security/headers';
 import { assertWritable } from './storage/failures';
@@ -47,8 +48,8 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   // A restore refuses while any process holds the folder.
   const releaseDataDir = holdDataDir(settings.dataDir);
   const { db, dialect, sqlite } = connect(settings.databaseUrl, settings.dataDir);
-  const pageCache = new PageCache(sqlite ? sqliteFeed(sqlite) : postgresFeed(db, settings.databaseUrl!)).attach(db);
-  const sessionFeed = sqlite ? sqliteFeed(sqlite, 1, 'session_changes') : postgresFeed(db, settings.databaseUrl!, SESSIONS_CHANNEL);
+  const pageCache = new PageCache(db, undefined, settings.pageCache);
+  const sessionFeed = sqlite ? sqliteFeed(sqlite) : postgresFeed(settings.databaseUrl!);
   watchSessions(db, sessionFeed);
   const now = options.now ?? Date.now;
   // Its errors go to the log once the instance exists.
@@ -91,7 +92,6 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   // The last counts are written before the database closes (SIGTERM and SIGINT close the app).
   app.addHook('onClose', async () => {
     await counter.close().catch(logError);
-    await pageCache.close();
     await sessionFeed.close();
     await db.destroy();
     releaseDataDir();
@@ -130,6 +130,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   await app.register(uploadedFileRoutes, { ctx });
   await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false, index: false });
   await app.register(pageRoutes, { ctx });
+  await app.register(consoleRoutes, { ctx, prefix: '/admin' });
   // On the root instance: the fallback for unknown paths covers the whole service.
   await webAppRoutes(app, { webDir: fs.existsSync(settings.webDir) ? settings.webDir : undefined });
   return app;

@@ -25,6 +25,8 @@ export interface Settings {
   loginRateLimit: number;
   /** Counting of page visits, contact saves and button taps. */
   countVisits: boolean;
+  /** Off (`LUMORA_PAGE_CACHE=0`) every page read goes to the database: for measuring it. */
+  pageCache: boolean;
   /** How often the counts gathered in memory are written. */
   statsFlushMs: number;
   /** Login attempts per minute from one address, whatever the account. */
@@ -100,6 +102,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoOperatorPassword: env.LUMORA_DEMO_OPERATOR_PASSWORD || undefined,
     loginRateLimit: Math.floor(positiveNumber('LUMORA_LOGIN_RATE_LIMIT', env.LUMORA_LOGIN_RATE_LIMIT, 10)),
     countVisits: env.LUMORA_COUNT_VISITS !== '0',
+    pageCache: env.LUMORA_PAGE_CACHE !== '0',
     statsFlushMs: positiveNumber('LUMORA_STATS_FLUSH_SECONDS', env.LUMORA_STATS_FLUSH_SECONDS, 5) * 1000,
     loginRateLimitAddress: Math.floor(positiveNumber('LUMORA_LOGIN_RATE_LIMIT_ADDRESS', env.LUMORA_LOGIN_RATE_LIMIT_ADDRESS, 30)),
     registerRateLimit: Math.floor(positiveNumber('LUMORA_REGISTER_RATE_LIMIT', env.LUMORA_REGISTER_RATE_LIMIT, 5)),

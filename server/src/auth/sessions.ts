@@ -2,7 +2,7 @@ import { hash, randomBytes } from 'node:crypto';
 import { LRUCache } from 'lru-cache';
 import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/schema';
-import type { ChangeFeed } from '../store/pageCache';
+import type { ChangeFeed } from '../db/changes';
 
 // One-shot hash: a quarter of createHash's time, on every member request.
 const hashToken = (token: string) => hash('sha256', token, 'hex');

@@ -52,6 +52,8 @@ export interface QrPageTable {
   description: string;
   title_logo: string;
   isdefault: string;
+  /** Moved by every write that changes what the page shows; the page cache compares it. */
+  version: Generated<number>;
 }
 
 export interface QrButtonTable {
@@ -143,11 +145,6 @@ export interface SessionChangesTable {
   version: number;
 }
 
-export interface PageChangesTable {
-  id: number;
-  version: number;
-}
-
 export interface ImportJobTable {
   id: Generated<number>;
   created_at: string;
@@ -164,6 +161,24 @@ export interface ImportJobTable {
   updated_at: string | null;
 }
 
+/** An operator's console session; the cookie holds the token, this row only its hash. */
+export interface OperatorSessionTable {
+  id: Generated<number>;
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+/** An import file that passed its dry run, waiting for its operator to start it. */
+export interface ConsoleImportFileTable {
+  id: string;
+  operator_id: number;
+  name: string;
+  content: string;
+  created_at: string;
+}
+
 export interface Database {
   members: MemberTable;
   namecards: NamecardTable;
@@ -175,11 +190,12 @@ export interface Database {
   page_stats: PageStatsTable;
   button_taps: ButtonTapsTable;
   rate_limits: RateLimitTable;
-  page_changes: PageChangesTable;
   session_changes: SessionChangesTable;
   operators: OperatorTable;
   audit_log: AuditLogTable;
   import_jobs: ImportJobTable;
+  operator_sessions: OperatorSessionTable;
+  console_import_files: ConsoleImportFileTable;
 }
 
 export type Db = Kysely<Database>;

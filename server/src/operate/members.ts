@@ -4,10 +4,10 @@ import type { Kysely, Transaction } from 'kysely';
 import { accountKey } from '../auth/accountKey';
 import { hashPassword } from '../auth/password';
 import { sessionsEnded } from '../auth/sessions';
-import { announceChange } from '../db/changes';
+import { announceSessionsEnded } from '../db/changes';
 import type { Database, Db } from '../db/schema';
 import { insertMember } from '../store/members';
-import { pagesChanged } from '../store/pageCache';
+import { memberPagesChanged } from '../store/pages';
 import { starterCard } from '../store/starter';
 import { referencedNames } from '../uploads/sweep';
 import type { Actor } from './actor';
@@ -178,7 +178,7 @@ export async function addPointEntry(db: Db, memberId: number, input: PointInput,
 /** Ends every session of the member; other processes drop theirs once the transaction commits. */
 async function endSessions(trx: Trx, memberId: number): Promise<number> {
   const result = await trx.deleteFrom('sessions').where('member_id', '=', memberId).executeTakeFirst();
-  await announceChange(trx, 'sessions');
+  await announceSessionsEnded(trx);
   return Number(result.numDeletedRows);
 }
 
@@ -206,11 +206,10 @@ export async function deactivateMember(db: Db, memberId: number, actor: Actor): 
     if (member.status !== 'active') throw new OperateRefusal(409, '이미 사용 중지된 회원입니다.');
     await trx.updateTable('members').set({ status: 'inactive' }).where('id', '=', memberId).execute();
     const ended = await endSessions(trx, memberId);
-    await announceChange(trx, 'pages');
+    await memberPagesChanged(trx, memberId);
     await writeAudit(trx, actor, 'member.deactivate', memberId, { before: { status: 'active' }, after: { status: 'inactive' }, sessionsEnded: ended });
   });
   sessionsEnded(db);
-  await pagesChanged(db);
 }
 
 export async function activateMember(db: Db, memberId: number, actor: Actor): Promise<void> {
@@ -219,10 +218,9 @@ export async function activateMember(db: Db, memberId: number, actor: Actor): Pr
     const member = await liveMember(trx, memberId);
     if (member.status !== 'inactive') throw new OperateRefusal(409, '이미 사용 중인 회원입니다.');
     await trx.updateTable('members').set({ status: 'active' }).where('id', '=', memberId).execute();
-    await announceChange(trx, 'pages');
+    await memberPagesChanged(trx, memberId);
     await writeAudit(trx, actor, 'member.activate', memberId, { before: { status: 'inactive' }, after: { status: 'active' } });
   });
-  await pagesChanged(db);
 }
 
 /**
@@ -255,7 +253,6 @@ export async function deleteMember(db: Db, memberId: number, actor: Actor, optio
       .where('id', '=', memberId)
       .execute();
     const ledger = await trx.selectFrom('point_entries').select((eb) => eb.fn.countAll().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow();
-    await announceChange(trx, 'pages');
     await writeAudit(trx, actor, 'member.delete', memberId, {
       before: { status: 'inactive', upline: member.parent_id },
       after: { status: 'deleted' },
@@ -268,7 +265,6 @@ export async function deleteMember(db: Db, memberId: number, actor: Actor, optio
     return downline;
   });
   sessionsEnded(db);
-  await pagesChanged(db);
   if (options.dataDir) await removeUnnamedUploads(db, memberId, options.dataDir);
   return { movedDownline: moved };
 }

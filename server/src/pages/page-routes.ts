@@ -13,7 +13,6 @@ import { colourRules } from './actions';
 import { backgroundRules } from './card';
 import { contactPhoto } from './contactPhoto';
 import { gonePage, notFoundPage, sendPageText } from './html';
-import { featherFontFile } from './icons';
 import { landingPage } from './landing';
 import { vcard } from './vcard';
 
@@ -25,13 +24,11 @@ const BUTTON_ID = /^[1-9][0-9]{0,9}$/;
 export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const stylesheet = `${fs.readFileSync(path.join(assetsDir, 'landing.css'), 'utf8')}\n${colourRules()}\n${backgroundRules()}\n`;
   const script = fs.readFileSync(path.join(assetsDir, 'landing.js'), 'utf8');
-  const font = fs.readFileSync(featherFontFile);
 
   // Built once at start, sent as brotli or gzip where the browser takes it.
   const assets = {
     'landing.css': { type: 'text/css; charset=utf-8', body: encodeOnce(stylesheet) },
     'landing.js': { type: 'text/javascript; charset=utf-8', body: encodeOnce(script) },
-    'feather.ttf': { type: 'font/ttf', body: encodeOnce(font) },
   };
   for (const [name, { type, body }] of Object.entries(assets)) {
     app.get(`/page-assets/${name}`, (request, reply) =>
@@ -76,17 +73,18 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       const preview = kind === 'preview';
       const qrHref = preview ? `/ardeno/${safeKey}/qr.png` : undefined;
       const text = landingPage({ ...found, buttons, contactHref, pageUrl: pageUrl(found.page.qrkey), qrHref, preview }).html;
-      return { pageId: found.page.id, ownerId: found.page.member_id, text, etag: etagOf(text) };
+      // Drawn again at each change of the page: a middle brotli quality, a tenth of the time of the best for a few per cent more bytes.
+      return { pageId: found.page.id, ownerId: found.page.member_id, text, encoded: encodeOnce(text, { br: 5, gzip: 6 }) };
     };
 
     app.get<{ Params: { key: string } }>(`/${kind}/:key`, async (request, reply) => {
       const { key } = request.params;
-      const landing = PAGE_KEY.test(key) ? await ctx.pageCache.read(`${kind}:${key}`, () => loadLanding(key)) : undefined;
+      const landing = PAGE_KEY.test(key) ? await ctx.pageCache.read(kind, key, () => loadLanding(key)) : undefined;
       if (!landing) return notFoundPage(reply);
       if (landing.gone) return gonePage(reply);
       // Counted here, not in the kept drawing; the member's own preview is not a visit.
       if (kind === 'ardeno') ctx.counter.visit(landing.pageId, visitorOf(request));
-      return sendPageText(request, reply, landing.text, landing.etag!);
+      return sendPageText(request, reply, landing.encoded!);
     });
 
     app.get<{ Params: { key: string } }>(`/${kind}/:key/contact.vcf`, async (request, reply) => {

@@ -1,7 +1,19 @@
 import type { Updateable } from 'kysely';
 import { compiledOnce } from '../db/compiled';
 import type { Db, NamecardTable, QrButtonTable } from '../db/schema';
-import { pagesChanged } from './pageCache';
+import { sql } from 'kysely';
+
+/**
+ * Moves a page's version, after its content was written: the page cache of
+ * every process then draws it anew (a read that drew in between is kept at the
+ * older version and so drawn again).
+ */
+const nextVersion = { version: sql<number>`version + 1` };
+
+/** For writes outside this file that change what a member's pages show (their status, their removal). */
+export async function memberPagesChanged(db: Db, memberId: number): Promise<void> {
+  await db.updateTable('qr_pages').set(nextVersion).where('member_id', '=', memberId).execute();
+}
 
 // The three reads of every page view, compiled once.
 // With its owner's status: a deactivated member's pages are gone.
@@ -41,12 +53,11 @@ export function buttonsOfPage(db: Db, pageId: number) {
 
 export async function updateCard(db: Db, idx: number, fields: Updateable<NamecardTable>): Promise<void> {
   await db.updateTable('namecards').set(fields).where('idx', '=', idx).execute();
-  await pagesChanged(db);
+  await db.updateTable('qr_pages').set(nextVersion).where('namecard_idx', '=', idx).execute();
 }
 
 export async function updateSlides(db: Db, pageId: number, slides: string[]): Promise<void> {
-  await db.updateTable('qr_pages').set({ images: JSON.stringify(slides) }).where('id', '=', pageId).execute();
-  await pagesChanged(db);
+  await db.updateTable('qr_pages').set({ images: JSON.stringify(slides), ...nextVersion }).where('id', '=', pageId).execute();
 }
 
 /** A button with the owner of its page. */
@@ -61,5 +72,9 @@ export function buttonWithOwner(db: Db, id: number) {
 
 export async function updateButton(db: Db, id: number, fields: Pick<Updateable<QrButtonTable>, 'icon' | 'type' | 'value' | 'title'>): Promise<void> {
   await db.updateTable('qr_buttons').set(fields).where('id', '=', id).execute();
-  await pagesChanged(db);
+  await db
+    .updateTable('qr_pages')
+    .set(nextVersion)
+    .where('id', '=', (eb) => eb.selectFrom('qr_buttons').select('page_id').where('id', '=', id))
+    .execute();
 }
