@@ -1,6 +1,6 @@
 // npm run bench: every benchmark against its baseline in one run, one table.
 // BENCH_LOADS (start-up cold loads, 10), BENCH_DRAW_RUNS (5) and BENCH_SERVICE_RUNS (3) set the repeats;
-// BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2); BENCH_ONLY=web,drawing,service runs a part, BENCH_ONLY=probe the client probe.
+// BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2), BENCH_CONSOLE_RUNS (15); BENCH_ONLY=web,drawing,service,counting,console runs a part, BENCH_ONLY=probe the client probe.
 import os from 'node:os';
 import { buildAll } from './builds';
 import { bundleSizes } from './bundle';
@@ -10,15 +10,16 @@ import { DEMO, startService } from './lib/service';
 import { kb, ms, ratio } from './lib/stats';
 import { startPostgres } from './postgres';
 import { measureCounting } from './counting';
+import { CONSOLE_SCALE, measureConsole } from './console';
 import { measureLighthouse } from './lighthouse';
 import { us } from './lib/openLoop';
 import { measurePageReads, PAGES, READ_RATE, type Spread } from './pageReads';
 import { CLIENT, FIXED_RATE, type Load, measureService, pageTargets, probeClient, type RateFigures, type RatePair, startBare, WORKERS } from './serviceLoad';
 import { measureStartup, SPLASH_MS } from './startup';
 
-const PORTS = { api: 18201, blank: 18203, service: 18204, bare: 18205, pg: 18206, memory: 18207, reads: [18210, 18211, 18212] as const };
+const PORTS = { api: 18201, blank: 18203, service: 18204, bare: 18205, pg: 18206, memory: 18207, reads: [18213, 18214, 18215] as const };
 const count = (name: string, fallback: number) => Math.max(1, Number(process.env[name]) || fallback);
-const only = new Set((process.env.BENCH_ONLY || 'web,drawing,service,reads,counting').split(','));
+const only = new Set((process.env.BENCH_ONLY || 'web,drawing,service,reads,counting,console').split(','));
 
 interface Row {
   measure: string;
@@ -224,6 +225,18 @@ async function counting() {
   row('Public page, visits counted / counting off (200 visitors)', load(r.subject), load(r.baseline), reach, '≥ 0.9x', reach >= 0.9 && r.subject.errors === 0);
 }
 
+// BENCH_CONSOLE_PORT moves the two services off 18210-18211.
+const consolePort = Number(process.env.BENCH_CONSOLE_PORT) || 18210;
+const consolePorts = { large: consolePort, demo: consolePort + 1 };
+
+async function consolePages() {
+  const runs = count('BENCH_CONSOLE_RUNS', 15);
+  step(`console: each page ${runs} times, ${CONSOLE_SCALE.members.toLocaleString('en')} members and ${CONSOLE_SCALE.entries.toLocaleString('en')} point entries / the demo network`);
+  for (const { page, large, demo } of await measureConsole(consolePorts, runs)) {
+    row(`Console ${page}, 5,000 members / demo network (SQLite)`, ms(large), ms(demo), large / demo, '≤ 200 ms', large <= 200);
+  }
+}
+
 async function main() {
   const started = Date.now();
   try {
@@ -231,6 +244,7 @@ async function main() {
     if (only.has('service')) await service();
     if (only.has('reads')) await reads();
     if (only.has('counting')) await counting();
+    if (only.has('console')) await consolePages();
     if (only.has('probe')) await probe();
   } finally {
     printTable();
