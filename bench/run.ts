@@ -1,6 +1,6 @@
 // npm run bench: every benchmark against its baseline in one run, one table.
 // BENCH_LOADS (start-up cold loads, 10), BENCH_DRAW_RUNS (5) and BENCH_SERVICE_RUNS (3) set the repeats;
-// BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2), BENCH_CONSOLE_RUNS (15); BENCH_IMPORT_ROWS (5000) the rows applied; BENCH_ONLY=web,drawing,service,counting,console,import runs a part, BENCH_ONLY=probe the client probe.
+// BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2), BENCH_CONSOLE_RUNS (15); BENCH_IMPORT_ROWS (5000) the rows applied; BENCH_ONLY=web,drawing,service,reads,counting,console,import runs a part, BENCH_ONLY=probe the client probe.
 import os from 'node:os';
 import { buildAll } from './builds';
 import { bundleSizes } from './bundle';
