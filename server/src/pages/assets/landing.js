@@ -168,6 +168,10 @@
   }
   var leaveForm = document.querySelector('[data-leave-form]');
   if (leaveForm && typeof window.fetch === 'function' && typeof window.URLSearchParams === 'function') {
+    // A field the visitor mends is no longer marked wrong.
+    leaveForm.addEventListener('input', function (event) {
+      if (event.target instanceof Element) event.target.removeAttribute('aria-invalid');
+    });
     leaveForm.addEventListener('submit', function (event) {
       event.preventDefault();
       if (!leaveForm.querySelector('[data-leave-send]').disabled) sendContact(leaveForm);
