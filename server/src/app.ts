@@ -7,9 +7,10 @@ import { accountRoutes } from './api/account-routes';
 import { cardRoutes } from './api/card-routes';
 import { networkRoutes } from './api/network-routes';
 import { errorAnswer } from './api/refusal';
-import { type Env, repoRoot, type Settings, settingsFromEnv, trimSlash } from './config';
+import { type Env, type Settings, settingsFromEnv, staticDir, trimSlash } from './config';
 import type { ServiceContext } from './context';
 import { postgresFeed, sqliteFeed } from './db/changes';
+import { watchSessions } from './auth/sessions';
 import { connect } from './db/connect';
 import { migrate } from './db/migrations';
 import { pageRoutes } from './pages/page-routes';
@@ -37,8 +38,6 @@ declare module 'fastify' {
   }
 }
 
-export const staticDir = path.join(repoRoot, 'server', 'static');
-
 /**
  * The whole service on one Fastify instance, its database migrated and seeded.
  * Options win over the environment; tests pass `env = {}` to ignore it.
@@ -48,7 +47,9 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   const settings: Settings = { ...settingsFromEnv(env), ...defined };
   assertWritable(settings.dataDir);
   const { db, dialect, sqlite } = connect(settings.databaseUrl, settings.dataDir);
-  const pageCache = new PageCache(sqlite ? sqliteFeed(sqlite) : postgresFeed(db, settings.databaseUrl!)).attach(db);
+  const pageCache = new PageCache(db, undefined, settings.pageCache);
+  const sessionFeed = sqlite ? sqliteFeed(sqlite) : postgresFeed(settings.databaseUrl!);
+  watchSessions(db, sessionFeed);
   const now = options.now ?? Date.now;
   // Its errors go to the log once the instance exists.
   let logError: (error: unknown) => void = (error) => console.error(error);
@@ -92,13 +93,13 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   // The last counts are written before the database closes (SIGTERM and SIGINT close the app).
   app.addHook('onClose', async () => {
     await counter.close().catch(logError);
-    await pageCache.close();
+    await sessionFeed.close();
     await db.destroy();
   });
 
   try {
     await migrate(db, dialect);
-    app.decorate('demoLogin', settings.demo ? await seedDemo(ctx, settings.demoPassword) : null);
+    app.decorate('demoLogin', settings.demo ? await seedDemo(ctx, settings.demoPassword, settings.demoOperatorPassword) : null);
     await scheduleSweep(app, ctx);
     await scheduleContactSweep(app, ctx);
   } catch (error) {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { deleteContactsOf } from '../src/contacts/store';
+import { deactivateMember, deleteMember } from '../src/operate/members';
 import { newMember, type Service, startService } from './helpers';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -242,16 +242,18 @@ describe('the member\'s operations', () => {
     assert.deepEqual([contact.name, contact.company, contact.memo], [marked.name, marked.company, marked.memo]);
   });
 
-  it('lets a member deletion take the member\'s contacts and their figures with it', async () => {
+  it('goes with the member when the member is deleted, figures included; others\' stay', async () => {
     const member = await newMember(service);
     const other = await newMember(service);
     await postScripted(service, member.qrkey, VISITOR);
     await postScripted(service, other.qrkey, VISITOR);
     const db = service.db();
-    await db.transaction().execute((trx) => deleteContactsOf(trx, member.uid));
-    assert.deepEqual(await contactsOf(member), []);
-    const left = await db.selectFrom('contact_stats').innerJoin('qr_pages', 'qr_pages.id', 'contact_stats.page_id').select('member_id').execute();
-    assert.ok(!left.some((row) => row.member_id === member.uid));
+    const actor = { kind: 'cli', user: 'tester' } as const;
+    const pageIds = (await db.selectFrom('qr_pages').select('id').where('member_id', '=', member.uid).execute()).map((p) => p.id);
+    await deactivateMember(db, member.uid, actor);
+    await deleteMember(db, member.uid, actor);
+    assert.deepEqual(await db.selectFrom('contacts').select('id').where('member_id', '=', member.uid).execute(), []);
+    assert.deepEqual(await db.selectFrom('contact_stats').select('page_id').where('page_id', 'in', pageIds).execute(), []);
     assert.equal((await contactsOf(other)).length, 1);
   });
 });

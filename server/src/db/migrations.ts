@@ -2,6 +2,7 @@ import { type Kysely, type Migration, Migrator } from 'kysely';
 import type { DialectName } from './connect';
 import type { Db } from './schema';
 import { hardening } from './hardening';
+import { operating } from './operating';
 
 // Migrations take an untyped handle: they describe tables before the types exist.
 type AnyDb = Kysely<any>;
@@ -133,6 +134,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.dropTable('page_changes').execute();
       },
     },
+    '005_operators': operating(dialect),
     // Contacts visitors leave on a public page; `digest` keeps an identical one once per page.
     '006_contacts': {
       async up(db: AnyDb) {
@@ -167,6 +169,18 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.dropTable('contacts').execute();
       },
     },
+    // Each page's own version in place of one counter for all: a write clears
+    // only the pages it changes, and every read compares, so no process answers
+    // an older page once a write is acknowledged.
+    '013_page_versions': {
+      async up(db: AnyDb) {
+        await db.schema.alterTable('qr_pages').addColumn('version', 'integer', (c: any) => c.notNull().defaultTo(0)).execute();
+        await db.schema.dropTable('page_changes').execute();
+      },
+      async down(db: AnyDb) {
+        await db.schema.alterTable('qr_pages').dropColumn('version').execute();
+      },
+    },
   };
 }
 
@@ -175,6 +189,8 @@ export async function migrate(db: Db, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations(dialect) },
+    // Features land in any order: a database that ran a later number still takes an earlier one it lacks.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
