@@ -77,8 +77,8 @@ describe('contact exchange', () => {
     app = await openApp(browser);
     await loginAs(app, member.account, member.password);
     await app.getByLabel('통계', { exact: true }).click();
-    const row = app.getByRole('button', { name: '받은 연락처, 읽지 않은 연락처 2개', exact: true });
-    await row.waitFor();
+    const row = app.getByRole('button', { name: /^받은 연락처/ });
+    await row.getByTestId('unread-contacts').filter({ hasText: /^2$/ }).waitFor();
     await shot(app, 'contacts-statistics-row');
     await row.click();
     const entries = app.getByTestId('contact-entry');
@@ -122,6 +122,6 @@ describe('contact exchange', () => {
     const { list } = await callApi('getContacts', { uid: login.uid }, login.token);
     assert.deepEqual(list.map((c: { name: string }) => c.name), ['<b>박대표</b>']);
     await app.getByLabel('뒤로', { exact: true }).filter({ visible: true }).click();
-    await app.getByRole('button', { name: '받은 연락처, 읽지 않은 연락처 0개', exact: true }).waitFor();
+    await app.getByTestId('unread-contacts').filter({ hasText: /^0$/ }).waitFor();
   });
 });

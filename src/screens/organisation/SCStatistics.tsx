@@ -58,7 +58,6 @@ export function SCStatistics({ focused, navigation }: { focused: boolean; naviga
       ))}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`받은 연락처, 읽지 않은 연락처 ${state.unreadContacts}개`}
         onPress={() => model.openContacts()}
         style={({ pressed }) => [styles.contacts, pressed && styles.pressed]}
       >
@@ -66,7 +65,7 @@ export function SCStatistics({ focused, navigation }: { focused: boolean; naviga
         <Text style={[styles.count, state.unreadContacts === 0 && styles.countNone]} testID="unread-contacts">
           {state.unreadContacts}
         </Text>
-        <Feather name="chevron-right" size={22} color={Palette.mutedText} />
+        <Feather name="chevron-right" size={22} color={Palette.mutedText} aria-hidden />
       </Pressable>
     </View>
   );
