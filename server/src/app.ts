@@ -11,6 +11,7 @@ import { type Env, type Settings, settingsFromEnv, staticDir, trimSlash } from '
 import type { ServiceContext } from './context';
 import { postgresFeed, sqliteFeed } from './db/changes';
 import { watchSessions } from './auth/sessions';
+import { holdDataDir } from './operate/dataDirUse';
 import { connect } from './db/connect';
 import { migrate } from './db/migrations';
 import { pageRoutes } from './pages/page-routes';
@@ -21,6 +22,7 @@ import { type DemoLogin, seedDemo } from './seed/demo';
 import { PageCache } from './store/pageCache';
 import { uploadedFileRoutes, uploadRoutes } from './uploads/upload-routes';
 import { webAppRoutes } from './web/web-routes';
+import { consoleRoutes } from './console/plugin';
 import { HashGate } from './limits/hashGate';
 import { securityHeaders } from './security/headers';
 import { assertWritable } from './storage/failures';
@@ -46,6 +48,8 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   const defined = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const settings: Settings = { ...settingsFromEnv(env), ...defined };
   assertWritable(settings.dataDir);
+  // A restore refuses while any process holds the folder.
+  const releaseDataDir = holdDataDir(settings.dataDir);
   const { db, dialect, sqlite } = connect(settings.databaseUrl, settings.dataDir);
   const pageCache = new PageCache(db, undefined, settings.pageCache);
   const sessionFeed = sqlite ? sqliteFeed(sqlite) : postgresFeed(settings.databaseUrl!);
@@ -95,6 +99,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     await counter.close().catch(logError);
     await sessionFeed.close();
     await db.destroy();
+    releaseDataDir();
   });
 
   try {
@@ -133,6 +138,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false, index: false });
   await app.register(pageRoutes, { ctx });
   await app.register(contactFormRoutes, { ctx });
+  await app.register(consoleRoutes, { ctx, prefix: '/admin' });
   // On the root instance: the fallback for unknown paths covers the whole service.
   await webAppRoutes(app, { webDir: fs.existsSync(settings.webDir) ? settings.webDir : undefined });
   return app;

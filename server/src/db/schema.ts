@@ -182,9 +182,28 @@ export interface ImportJobTable {
   total: number;
   hashed: number;
   message: string;
-  /** JSON text of the one-time passwords until they are fetched once; then null. */
-  passwords: string | null;
+  /** Where the one-time passwords are: "held" by the process of `updated_at`'s heartbeat, "taken", or null before. */
+  passwords_state: string | null;
   finished_at: string | null;
+  updated_at: string | null;
+}
+
+/** An operator's console session; the cookie holds the token, this row only its hash. */
+export interface OperatorSessionTable {
+  id: Generated<number>;
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+/** An import file that passed its dry run, waiting for its operator to start it. */
+export interface ConsoleImportFileTable {
+  id: string;
+  operator_id: number;
+  name: string;
+  content: string;
+  created_at: string;
 }
 
 export interface Database {
@@ -204,6 +223,8 @@ export interface Database {
   operators: OperatorTable;
   audit_log: AuditLogTable;
   import_jobs: ImportJobTable;
+  operator_sessions: OperatorSessionTable;
+  console_import_files: ConsoleImportFileTable;
 }
 
 export type Db = Kysely<Database>;
