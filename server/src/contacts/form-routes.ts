@@ -1,3 +1,4 @@
+import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { countHit } from '../limits/counter';
@@ -10,7 +11,6 @@ import { addContact } from './store';
 const HOUR_MS = 60 * 60 * 1000;
 export const CONTACT_BODY_LIMIT = 16 * 1024;
 const PAGE_KEY = /^[A-Za-z0-9_-]{1,64}$/;
-const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 export const SENT_TEXT = '연락처를 전달했습니다.';
 const TOO_MANY_TEXT = '보낸 횟수가 많습니다. 한 시간쯤 뒤에 다시 보내 주세요.';
@@ -39,12 +39,8 @@ function refused(request: FastifyRequest, reply: FastifyReply, status: number, m
 
 /** POST /ardeno/<key>/contact: a visitor leaves their contact for the page's member. */
 export async function contactFormRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
-  // Plain form posts, read here only (this plugin's own parser), within the route's body limit.
-  if (!app.hasContentTypeParser(FORM_TYPE)) {
-    app.addContentTypeParser(FORM_TYPE, { parseAs: 'string' }, (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    });
-  }
+  // Plain form posts, read in this plugin only, within the route's body limit.
+  await app.register(formbody, { bodyLimit: CONTACT_BODY_LIMIT });
 
   app.post<{ Params: { key: string } }>(
     '/ardeno/:key/contact',
