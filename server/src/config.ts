@@ -46,6 +46,10 @@ export interface Settings {
   workers: number;
   /** Search engines may index the public pages (they carry members' phone numbers). */
   pagesIndexable: boolean;
+  /** Days a contact left on a public page is kept. */
+  contactRetentionDays: number;
+  /** Contacts one address may leave per hour. */
+  contactRateLimit: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -115,6 +119,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demo: env.LUMORA_DEMO !== '0',
     workers: Math.floor(positiveNumber('LUMORA_WORKERS', env.LUMORA_WORKERS, 1)),
     pagesIndexable: env.LUMORA_PAGES_INDEXABLE === '1',
+    contactRetentionDays: positiveNumber('LUMORA_CONTACT_RETENTION_DAYS', env.LUMORA_CONTACT_RETENTION_DAYS, 365),
+    contactRateLimit: Math.floor(positiveNumber('LUMORA_CONTACT_RATE_LIMIT', env.LUMORA_CONTACT_RATE_LIMIT, 5)),
   };
 }
 

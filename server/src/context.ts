@@ -25,4 +25,6 @@ export interface ServiceContext {
   pageCache: PageCache;
   /** Public pages without noindex. */
   pagesIndexable: boolean;
+  contactRetentionDays: number;
+  contactRateLimit: number;
 }

@@ -4,6 +4,7 @@ import { slideList } from '../store/records';
 import { buttonAction, colourClass, webAddress } from './actions';
 import { cardView, memberLabel } from './card';
 import { cardPictureVersion } from './cardPicture';
+import { contactSection, receiverOf } from '../contacts/form';
 import { document, html, type Raw } from './html';
 import { iconSvg } from './icons';
 import { type Slide, slideOf } from './slides';
@@ -21,6 +22,8 @@ export interface LandingData {
   preview: boolean;
   /** Search engines may index the page. */
   indexable: boolean;
+  /** The form a visitor leaves their own contact with. */
+  contact: { action: string; retentionDays: number };
 }
 
 // Slides picked in the app are cropped to 700 x 700; video previews are 480 x 360. Sizes given up front keep the page from shifting.
@@ -83,7 +86,7 @@ function previewDescription(card: Selectable<NamecardTable>, description: string
   return [card.company, role].filter((part) => part !== '').join(' · ') || description || undefined;
 }
 
-export function landingPage({ page, card, buttons, contactHref, pageUrl, qrHref, preview, indexable }: LandingData): Raw {
+export function landingPage({ page, card, buttons, contactHref, pageUrl, qrHref, preview, indexable, contact }: LandingData): Raw {
   const title = [card.name, card.company].filter(Boolean).join(' · ') || '루모라 명함';
   return document(
     title,
@@ -91,6 +94,7 @@ export function landingPage({ page, card, buttons, contactHref, pageUrl, qrHref,
 ${preview ? html`<p class="preview-banner">미리보기</p>` : ''}
 ${cardView(card)}
 ${visitorActions(contactHref)}
+${contactSection({ ...contact, receiver: receiverOf(card) })}
 ${slideShow(page.images, memberLabel(card))}
 <section class="buttons" aria-label="바로가기"${
   preview ? '' : html` data-tap-base="/ardeno/${encodeURIComponent(page.qrkey)}/tap/"`

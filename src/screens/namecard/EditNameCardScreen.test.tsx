@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { Provider } from 'react-redux';
+import { Provider } from '@/app/store';
 import { ServicesProvider } from '@/app/services';
 import { createSessionStore, userlogin } from '@/app/SessionStore';
 import { FakePlatform } from '@/platform/fake';

@@ -5,7 +5,7 @@ import { text, type NameCard } from '@/api/records';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import { useServices } from '@/app/services';
 import type { SessionState } from '@/app/SessionStore';
-import { useStore } from 'react-redux';
+import { useStore } from '@/app/store';
 import { useModel } from '@/app/useModel';
 import { keyboardProps } from '@/platform/keyboard';
 import { accentButtonStyle, Button } from '@/theme/Button';
