@@ -19,6 +19,8 @@ export type Api = Pick<
   | 'getSubTree'
   | 'getPointHistory'
   | 'getStatistics'
+  | 'changePassword'
+  | 'logout'
 >;
 
 export type Upload = Pick<UploadClient, 'do_upload'>;

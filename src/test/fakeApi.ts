@@ -68,6 +68,8 @@ export class FakeApi {
     getSubTree: this.op('getSubTree'),
     getPointHistory: this.op('getPointHistory'),
     getStatistics: this.op('getStatistics'),
+    changePassword: this.op('changePassword'),
+    logout: this.op('logout'),
   } as Api;
 
   readonly upload: Upload = { do_upload: this.op('do_upload') } as Upload;

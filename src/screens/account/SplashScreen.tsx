@@ -1,18 +1,19 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { useRootSwitch } from '@/app/RootSwitch';
+import { useDispatch } from 'react-redux';
+import { openBranch } from '@/app/SessionStore';
 import { useServices } from '@/app/services';
 import { Styles } from '@/theme/Styles';
 import { SPLASH_MS } from './splashTime';
 
 export function SplashScreen() {
-  const open = useRootSwitch();
+  const dispatch = useDispatch();
   const { platform } = useServices();
   useEffect(() => {
     platform.layoutAnimations.enable();
     // The app's only timer; never cancelled, the top level moves forward only.
-    setTimeout(() => open('login'), SPLASH_MS);
-  }, [open, platform]);
+    setTimeout(() => dispatch(openBranch('login')), SPLASH_MS);
+  }, [dispatch, platform]);
   return (
     <View style={styles.screen} testID="splash">
       <Image testID="splash-picture" source={require('@/images/splash.png')} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
