@@ -66,7 +66,7 @@ export function SCMyInfo({ navigation }: { navigation: MainNavigation }) {
 /** An account action below the rows: a whole row that is one button. */
 function Action({ icon, label, onPress }: { icon: Glyph; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.action, pressed && styles.pressed]}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.action, pressed && styles.pressed]}>
       <Feather name={icon} size={18} color="#595959" style={styles.actionIcon} />
       <Text style={styles.actionLabel}>{label}</Text>
     </Pressable>

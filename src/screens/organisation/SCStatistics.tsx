@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 import { useServices } from '@/app/services';
 import { useUser } from '@/app/SessionStore';
@@ -33,8 +33,9 @@ export function SCStatistics({ focused }: { focused: boolean }) {
   }
   // Not shown yet: nothing read, nothing to draw.
   if (!state.charts) return <View style={styles.tab} />;
+  // Scrolls when the charts and their lines are taller than the window; the keyboard can reach it too.
   return (
-    <View style={styles.tab}>
+    <ScrollView style={styles.tab} contentContainerStyle={styles.column} focusable role="region" aria-label={Labels.statistics}>
       {state.charts.map((chart) => (
         <View key={chart.caption}>
           <LineChart
@@ -53,12 +54,13 @@ export function SCStatistics({ focused }: { focused: boolean }) {
           <Text style={styles.caption}>{chart.summary}</Text>
         </View>
       ))}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: 'white' },
+  column: { paddingBottom: 20 },
   centred: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
   chart: { marginTop: 20, marginLeft: 5, borderRadius: 16 },
   caption: { textAlign: 'center' },
