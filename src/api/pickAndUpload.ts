@@ -9,6 +9,7 @@ export type StoredFile = { kind: 'stored'; url: string } | { kind: 'refused'; re
 const refusalReasons: Record<string, string> = {
   upload_quota: '업로드 용량을 초과했습니다.',
   file_too_large: '파일이 너무 큽니다.',
+  picture_too_large: '사진이 너무 큽니다. 2500만 화소 이하의 사진을 올려 주세요.',
 };
 
 /** The member's text for the reason a refused upload names, if it names one the app knows. */
