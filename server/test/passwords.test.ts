@@ -120,3 +120,37 @@ describe('logout', () => {
     assert.equal((await service.call('logout', {})).body.code, 200);
   });
 });
+
+describe('sessions ended in one process', () => {
+  let first: Service;
+  let second: Service;
+  before(async () => {
+    first = await startService();
+    second = await startService({}, first);
+  });
+  after(async () => {
+    await second.close(true);
+    await first.close();
+  });
+
+  const read = (service: Service, member: { uid: number }, token: string) =>
+    service.call('getPointHistory', { uid: member.uid }, token).then((r) => r.body.code);
+
+  // [what ends the session in the first process]
+  const ENDS: [string, (member: Awaited<ReturnType<typeof newMember>>) => Promise<unknown>][] = [
+    ['a logout', (member) => first.call('logout', {}, member.token)],
+    ['a password change from another session', async (member) => {
+      const other = await first.login(member.account, member.password);
+      return first.call('changePassword', { uid: member.uid, password: member.password, newPassword: 'new-secret-42' }, other.token);
+    }],
+  ];
+  for (const [what, end] of ENDS) {
+    it(`are refused at once by the other after ${what}`, async () => {
+      const member = await newMember(first);
+      // Kept by the second process from here on.
+      assert.equal(await read(second, member, member.token), 200);
+      await end(member);
+      assert.equal(await read(second, member, member.token), 401);
+    });
+  }
+});

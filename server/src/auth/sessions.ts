@@ -2,7 +2,7 @@ import { hash, randomBytes } from 'node:crypto';
 import { LRUCache } from 'lru-cache';
 import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/schema';
-import type { ChangeFeed } from '../db/changes';
+import { announceSessionsEnded, type ChangeFeed } from '../db/changes';
 
 // One-shot hash: a quarter of createHash's time, on every member request.
 const hashToken = (token: string) => hash('sha256', token, 'hex');
@@ -79,7 +79,11 @@ function forgetKept(db: Db, memberId: number, keptHash?: string): void {
 /** Ends the session of this token, whoever holds it; an unknown or ended token changes nothing. */
 export async function endSession(db: Db, token: string): Promise<void> {
   const tokenHash = hashToken(token);
-  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  await db.transaction().execute(async (trx) => {
+    const { numDeletedRows } = await trx.deleteFrom('sessions').where('token_hash', '=', tokenHash).executeTakeFirst();
+    // Other processes drop what they kept of it once this commits.
+    if (numDeletedRows > 0n) await announceSessionsEnded(trx);
+  });
   seen.get(db)?.delete(tokenHash);
 }
 
@@ -95,6 +99,7 @@ export async function replacePassword(db: Db, memberId: number, passwordHash: st
     let others = trx.deleteFrom('sessions').where('member_id', '=', memberId);
     if (keptHash !== undefined) others = others.where('token_hash', '!=', keptHash);
     await others.execute();
+    await announceSessionsEnded(trx);
   });
   forgetKept(db, memberId, keptHash);
 }
