@@ -1,6 +1,6 @@
 // npm run bench: every benchmark against its baseline in one run, one table.
 // BENCH_LOADS (start-up cold loads, 10), BENCH_DRAW_RUNS (5) and BENCH_SERVICE_RUNS (3) set the repeats;
-// BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2), BENCH_CONSOLE_RUNS (15); BENCH_ONLY=web,drawing,service,counting,console runs a part, BENCH_ONLY=probe the client probe.
+// BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2), BENCH_CONSOLE_RUNS (15); BENCH_IMPORT_ROWS (5000) the rows applied; BENCH_ONLY=web,drawing,service,reads,counting,console,import runs a part, BENCH_ONLY=probe the client probe.
 import os from 'node:os';
 import { buildAll } from './builds';
 import { bundleSizes } from './bundle';
@@ -11,6 +11,7 @@ import { kb, ms, ratio } from './lib/stats';
 import { startPostgres } from './postgres';
 import { measureCounting } from './counting';
 import { CONSOLE_SCALE, measureConsole } from './console';
+import { measureImport } from './import';
 import { measureLighthouse } from './lighthouse';
 import { us } from './lib/openLoop';
 import { measurePageReads, PAGES, READ_RATE, type Spread } from './pageReads';
@@ -19,7 +20,7 @@ import { measureStartup, SPLASH_MS } from './startup';
 
 const PORTS = { api: 18201, blank: 18203, service: 18204, bare: 18205, pg: 18206, memory: 18207, reads: [18213, 18214, 18215] as const };
 const count = (name: string, fallback: number) => Math.max(1, Number(process.env[name]) || fallback);
-const only = new Set((process.env.BENCH_ONLY || 'web,drawing,service,reads,counting,console').split(','));
+const only = new Set((process.env.BENCH_ONLY || 'web,drawing,service,reads,counting,console,import').split(','));
 
 interface Row {
   measure: string;
@@ -237,6 +238,21 @@ async function consolePages() {
   }
 }
 
+async function memberImport() {
+  const rows = count('BENCH_IMPORT_ROWS', 5000);
+  step(`import: a dry run of 5,000 rows, then applying ${rows.toLocaleString('en')} rows at the full hash cost`);
+  const f = await measureImport(rows);
+  row('Import dry run, 5,000 rows / its limit', ms(f.dryRunMs), ms(10_000), f.dryRunMs / 10_000, '< 10 s', f.dryRunMs < 10_000);
+  row(
+    `Import applied, ${f.applyRows.toLocaleString('en')} rows / floor (rows × ${ms(f.hashMs)} a hash ÷ ${f.threads} threads)`,
+    ms(f.applyMs),
+    ms(f.floorMs),
+    f.applyMs / f.floorMs,
+    '≤ 1.3x',
+    f.applyMs <= 1.3 * f.floorMs,
+  );
+}
+
 async function main() {
   const started = Date.now();
   try {
@@ -245,6 +261,7 @@ async function main() {
     if (only.has('reads')) await reads();
     if (only.has('counting')) await counting();
     if (only.has('console')) await consolePages();
+    if (only.has('import')) await memberImport();
     if (only.has('probe')) await probe();
   } finally {
     printTable();

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { audit, describeFindings } from './audit';
@@ -120,5 +121,66 @@ describe('the operators console, then the app', () => {
     await console_.getByRole('heading', { name: '운영자 로그인' }).waitFor();
     await console_.goto(`${baseUrl}/admin/members`);
     await console_.getByRole('heading', { name: '운영자 로그인' }).waitFor();
+  });
+});
+
+describe('the console imports and exports', () => {
+  let browser: Browser;
+  let page: Page;
+
+  before(async () => {
+    browser = await launch();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ko-KR', acceptDownloads: true });
+    page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(`${baseUrl}/admin/login`);
+    await page.getByLabel('이메일').fill(operator.email);
+    await page.getByLabel('비밀번호').fill(operator.password);
+    await page.getByRole('button', { name: '로그인' }).click();
+    await page.getByRole('heading', { name: '회원', exact: true }).waitFor();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  const stamp = Date.now();
+  const csv = (rows: string[]) => ({ name: 'members.csv', mimeType: 'text/csv', buffer: Buffer.from(`account,name,mobile,company,type,upline\r\n${rows.join('\r\n')}\r\n`) });
+
+  it('lists the problems of a broken file, then imports a good one with its progress and passwords', async () => {
+    await page.getByRole('link', { name: '가져오기' }).click();
+    await page.getByLabel('CSV 파일').setInputFiles(csv([`a${stamp}@lumora.kr,가,010,회사,X,`, `b${stamp}@lumora.kr,,010,회사,U,nobody${stamp}@lumora.kr`]));
+    await page.getByRole('button', { name: '검사하기' }).click();
+    await page.getByRole('table').waitFor();
+    assert.equal(await page.getByRole('row').count(), 4);
+    await accessible(page, 'import problems');
+    await shot(page, 'admin-import-problems-1280');
+
+    await page.getByLabel('CSV 파일').setInputFiles(csv([`boss${stamp}@lumora.kr,대표,01000000001,본사,본부,`, `staff${stamp}@lumora.kr,직원,01000000002,본사,대리점,boss${stamp}@lumora.kr`]));
+    await page.getByRole('button', { name: '검사하기' }).click();
+    assert.equal(await notice(page), '2행을 검사했습니다. 문제가 없습니다.');
+    await page.getByRole('button', { name: '가져오기', exact: true }).click();
+    await page.getByRole('heading', { name: /^가져오기 #\d+$/ }).first().waitFor();
+    await page.getByText('2명을 가져왔습니다.').waitFor({ timeout: 30_000 });
+    // The job lives on the service: a reload shows where it stands.
+    await page.reload();
+    await page.getByText('2명을 가져왔습니다.').waitFor();
+    await accessible(page, 'import job');
+    await shot(page, 'admin-import-job-1280');
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '일회용 비밀번호 CSV 받기' }).click();
+    const file = await (await download).path();
+    const lines = fs.readFileSync(file, 'utf8').replace(/^\ufeff/, '').trim().split(/\r?\n/);
+    assert.equal(lines.length, 3);
+    assert.ok(lines.some((l) => l.startsWith(`staff${stamp}@lumora.kr,`)));
+  });
+
+  it('offers both exports', async () => {
+    await page.goto(`${baseUrl}/admin/export`);
+    await accessible(page, 'export page');
+    const download = page.waitForEvent('download');
+    await page.getByRole('link', { name: '회원 CSV 받기' }).click();
+    const members = fs.readFileSync(await (await download).path(), 'utf8');
+    assert.ok(members.includes(`staff${stamp}@lumora.kr`));
+    await shot(page, 'admin-export-1280');
   });
 });

@@ -12,6 +12,7 @@ import { type Env, type Settings, settingsFromEnv, staticDir, trimSlash } from '
 import type { ServiceContext } from './context';
 import { postgresFeed, sqliteFeed } from './db/changes';
 import { watchSessions } from './auth/sessions';
+import { holdDataDir } from './operate/dataDirUse';
 import { connect } from './db/connect';
 import { migrate } from './db/migrations';
 import { pageRoutes } from './pages/page-routes';
@@ -45,6 +46,8 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   const defined = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const settings: Settings = { ...settingsFromEnv(env), ...defined };
   assertWritable(settings.dataDir);
+  // A restore refuses while any process holds the folder.
+  const releaseDataDir = holdDataDir(settings.dataDir);
   const { db, dialect, sqlite } = connect(settings.databaseUrl, settings.dataDir);
   const pageCache = new PageCache(db, undefined, settings.pageCache);
   const sessionFeed = sqlite ? sqliteFeed(sqlite) : postgresFeed(settings.databaseUrl!);
@@ -92,6 +95,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     await counter.close().catch(logError);
     await sessionFeed.close();
     await db.destroy();
+    releaseDataDir();
   });
 
   try {

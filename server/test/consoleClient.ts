@@ -44,7 +44,8 @@ export class ConsoleClient {
     if (this.cookies.size > 0) headers.set('Cookie', this.cookieHeader());
     const response = await fetch(`${this.service.base}${path}`, { ...init, headers, redirect: 'manual' });
     this.remember(response.headers);
-    const text = await response.text();
+    // Read as bytes: a CSV's byte order mark stays in the text.
+    const text = Buffer.from(await response.arrayBuffer()).toString('utf8');
     if (response.headers.get('content-type')?.startsWith('text/html')) this.lastPage = text;
     return { status: response.status, location: response.headers.get('location'), text, headers: response.headers };
   }

@@ -13,6 +13,8 @@ import { consolePolicy, sendConsolePage } from './layout';
 import { loginRoutes } from './login-routes';
 import { memberRoutes } from './member-routes';
 import { auditRoutes } from './audit-routes';
+import { exportRoutes } from './export-routes';
+import { importRoutes } from './import-routes';
 import { type Operator, operatorOfToken } from './sessions';
 import { ConsoleRefusal } from './refusal';
 
@@ -98,6 +100,8 @@ export async function consoleRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
   await app.register(loginRoutes, { ctx, cookies });
   await app.register(memberRoutes, { ctx });
   await app.register(auditRoutes, { ctx });
+  await app.register(importRoutes, { ctx });
+  await app.register(exportRoutes, { ctx });
 }
 
 /** What a refused or failed console request shows: a Korean page, never a stack or JSON. */
@@ -106,7 +110,7 @@ async function errorPage(app: FastifyInstance, error: FastifyError | Refusal | C
   let text: string;
   if (error instanceof ConsoleRefusal) text = error.message;
   else if (status === 403) text = '보안 확인에 실패했습니다. 페이지를 새로 고친 뒤 다시 시도해 주세요.';
-  else if (status === 413) text = '파일이 너무 큽니다. 10MB 이하의 파일만 가져올 수 있습니다.';
+  else if (status === 413) text = '파일이 너무 큽니다. 10MB까지 가져올 수 있습니다.';
   else if (status === 429) text = '요청이 너무 많습니다. 잠시 후 다시 시도해 주세요.';
   else if (status === 404) text = '찾을 수 없는 페이지입니다.';
   else if (status < 500) text = '요청을 처리할 수 없습니다. 입력을 확인해 주세요.';

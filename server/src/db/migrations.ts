@@ -2,7 +2,7 @@ import { type Kysely, type Migration, Migrator } from 'kysely';
 import type { DialectName } from './connect';
 import type { Db } from './schema';
 import { hardening } from './hardening';
-import { operating } from './operating';
+import { importPasswordsHeld, operating } from './operating';
 
 // Migrations take an untyped handle: they describe tables before the types exist.
 type AnyDb = Kysely<any>;
@@ -135,6 +135,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
       },
     },
     '005_operators': operating(dialect),
+    '005a_import_passwords': importPasswordsHeld,
     // Console sessions: only a hash of the cookie's token is kept, like the members' tokens.
     // A checked import file waits in console_import_files until its operator starts it, in any service process.
     '011_operator_sessions': {

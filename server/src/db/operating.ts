@@ -64,3 +64,19 @@ export function operating(dialect: DialectName): Migration {
     },
   };
 }
+
+/**
+ * One-time passwords of an import stay in the memory of the process that made
+ * them, never in the database (nor so in a backup): the job only says where
+ * they are. The heartbeat tells a job whose process died.
+ */
+export const importPasswordsHeld: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('import_jobs').renameColumn('passwords', 'passwords_state').execute();
+    await db.schema.alterTable('import_jobs').addColumn('updated_at', 'text').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('import_jobs').dropColumn('updated_at').execute();
+    await db.schema.alterTable('import_jobs').renameColumn('passwords_state', 'passwords').execute();
+  },
+};

@@ -155,9 +155,10 @@ export interface ImportJobTable {
   total: number;
   hashed: number;
   message: string;
-  /** JSON text of the one-time passwords until they are fetched once; then null. */
-  passwords: string | null;
+  /** Where the one-time passwords are: "held" by the process of `updated_at`'s heartbeat, "taken", or null before. */
+  passwords_state: string | null;
   finished_at: string | null;
+  updated_at: string | null;
 }
 
 /** An operator's console session; the cookie holds the token, this row only its hash. */
