@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Provider, useDispatch } from 'react-redux';
+import { Provider, useDispatch } from './store';
 import { FakePlatform } from '@/platform/fake';
 import { FakeApi } from '@/test/fakeApi';
 import { AppRoot } from './AppRoot';

@@ -1,5 +1,4 @@
-import { configureStore, type Middleware } from '@reduxjs/toolkit';
-import { useSelector } from 'react-redux';
+import { createStore, useSelector } from './store';
 import type { DebugLog } from '@/platform/types';
 import type { RootBranch } from './routes';
 
@@ -87,21 +86,15 @@ export function userlogin(
 }
 
 export function createSessionStore(log: DebugLog, branch: RootBranch = 'splash') {
-  const logActions: Middleware = () => (next) => (action) => {
-    log.log((action as { type: string }).type);
-    return next(action);
-  };
-  return configureStore({
-    reducer: sessionReducer,
-    preloadedState: { user: initialUser, branch },
-    middleware: (getDefault) => getDefault().concat(logActions),
-  });
+  return createStore((state: SessionState = { user: initialUser, branch }, action: { type: string }) => sessionReducer(state, action), log);
 }
 
 export type SessionStore = ReturnType<typeof createSessionStore>;
 
 /** The logged-in member, redrawn when it changes. */
-export const useUser = (): User => useSelector((state: SessionState) => state.user);
+const selectUser = (state: SessionState) => state.user;
+export const useUser = (): User => useSelector(selectUser);
 
 /** The top-level branch on show. */
-export const useBranch = (): RootBranch => useSelector((state: SessionState) => state.branch);
+const selectBranch = (state: SessionState) => state.branch;
+export const useBranch = (): RootBranch => useSelector(selectBranch);

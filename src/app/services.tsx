@@ -21,6 +21,9 @@ export type Api = Pick<
   | 'getStatistics'
   | 'changePassword'
   | 'logout'
+  | 'getContacts'
+  | 'readContacts'
+  | 'deleteContact'
 >;
 
 export type Upload = Pick<UploadClient, 'do_upload'>;

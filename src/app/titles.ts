@@ -11,6 +11,7 @@ export const screenTitles: Record<keyof LoginStackParamList | keyof MainStackPar
   main: '홈',
   editnamecard: '명함 편집',
   sc_billing_history: '포인트 이력',
+  sc_contacts: '받은 연락처',
 };
 
 export function titleOf(route: string | undefined): string {

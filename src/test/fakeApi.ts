@@ -70,6 +70,9 @@ export class FakeApi {
     getStatistics: this.op('getStatistics'),
     changePassword: this.op('changePassword'),
     logout: this.op('logout'),
+    getContacts: this.op('getContacts'),
+    readContacts: this.op('readContacts'),
+    deleteContact: this.op('deleteContact'),
   } as Api;
 
   readonly upload: Upload = { do_upload: this.op('do_upload') } as Upload;

@@ -29,7 +29,7 @@ function piece(value: unknown): string {
   return escapeHtml(value);
 }
 
-/** Our pages run only our own files: no inline script, no inline style, no plugins, no framing. */
+/** Our pages run only our own files: no inline script, no inline style, no plugins, no framing; forms post home. */
 export function pagePolicy(): string {
   return [
     "default-src 'none'",
@@ -39,7 +39,8 @@ export function pagePolicy(): string {
     "connect-src 'self'",
     'img-src * data:',
     "base-uri 'none'",
-    "form-action 'none'",
+    // The visitor's contact form posts to the page's own service.
+    "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
 }
@@ -125,7 +126,7 @@ export function gonePage(reply: FastifyReply): FastifyReply {
   return sendPage(
     reply,
     410,
-    document('사용이 중지된 명함입니다', html`<main class="missing"><h1>사용이 중지된 명함입니다.</h1><p>이 명함의 주인이 더 이상 명함을 사용하지 않습니다.</p></main>`, {
+    document('사용이 중지된 명함입니다', html`<main class="missing"><h1>사용이 중지된 명함입니다.</h1><p>이 명함은 더 이상 쓰이지 않습니다.</p></main>`, {
       noindex: true,
     }),
   );

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { Provider } from '@/app/store';
 import { RootSwitch } from '@/app/RootSwitch';
 import { ServicesProvider } from '@/app/services';
 import { createSessionStore } from '@/app/SessionStore';

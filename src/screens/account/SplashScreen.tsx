@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 import { openBranch } from '@/app/SessionStore';
+import { useDispatch } from '@/app/store';
 import { useServices } from '@/app/services';
+import { bootSplashDone, splashPicture } from '@/platform/bootSplash';
 import { Styles } from '@/theme/Styles';
 import { SPLASH_MS } from './splashTime';
 
@@ -13,10 +14,20 @@ export function SplashScreen() {
     platform.layoutAnimations.enable();
     // The app's only timer; never cancelled, the top level moves forward only.
     setTimeout(() => dispatch(openBranch('login')), SPLASH_MS);
+    // Whatever drew or failed meanwhile, the page's own splash never outlives this one.
+    return bootSplashDone;
   }, [dispatch, platform]);
   return (
     <View style={styles.screen} testID="splash">
-      <Image testID="splash-picture" source={require('@/images/splash.png')} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+      <Image
+        testID="splash-picture"
+        source={splashPicture}
+        style={styles.picture}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+        onLoad={bootSplashDone}
+        onError={bootSplashDone}
+      />
     </View>
   );
 }

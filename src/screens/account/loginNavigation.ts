@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { useDispatch } from 'react-redux';
+import { useDispatch } from '@/app/store';
 import { openBranch } from '@/app/SessionStore';
 import type { LoginNavigation, LoginStackParamList } from '@/app/routes';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { Provider } from 'react-redux';
 import { ServicesProvider } from '@/app/services';
 import { createSessionStore, openBranch, userlogin } from '@/app/SessionStore';
+import { Provider } from '@/app/store';
 import { FakePlatform } from '@/platform/fake';
 import { FakeApi, flush, success } from '@/test/fakeApi';
 import { SCMyInfo } from './SCMyInfo';

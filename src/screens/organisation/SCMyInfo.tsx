@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
-import { useDispatch, useStore } from 'react-redux';
+import { useDispatch, useStore } from '@/app/store';
 import type { MainNavigation } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { userlogout, useUser, type SessionState } from '@/app/SessionStore';
