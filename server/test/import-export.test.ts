@@ -144,6 +144,15 @@ describe('member import', () => {
     assert.equal(card.body.namecard.email, 'agent.card@example.com');
   });
 
+  it('keeps serving logins while its passwords are hashed', async () => {
+    const rows = Array.from({ length: 8 }, (_, i) => `busy${i}@example.com,이름,010,회사,U,`).join('\n');
+    const { jobId, done } = await startImport(db, `${HEADER}\n${rows}\n`, actor, { threads: 4 });
+    const login = await service.call('login', { id: DEMO.account, pw: DEMO.password });
+    assert.equal(login.body.code, 200);
+    assert.equal((await getImportJob(db, jobId!))?.state, 'hashing');
+    assert.equal((await done!).state, 'done');
+  });
+
   it('writes none of the rows when the file stopped fitting while it was hashed', async () => {
     const before = await memberCount(db);
     const { done } = await startImport(db, `${HEADER}\nfirst@example.com,이름,010,회사,U,\nlate@example.com,이름,010,회사,U,\n`, actor, { threads: 1 });

@@ -125,7 +125,7 @@ export function gonePage(reply: FastifyReply): FastifyReply {
   return sendPage(
     reply,
     410,
-    document('사용이 중지된 명함입니다', html`<main class="missing"><h1>사용이 중지된 명함입니다.</h1><p>이 명함의 주인이 더 이상 명함을 사용하지 않습니다.</p></main>`, {
+    document('사용이 중지된 명함입니다', html`<main class="missing"><h1>사용이 중지된 명함입니다.</h1><p>이 명함은 더 이상 쓰이지 않습니다.</p></main>`, {
       noindex: true,
     }),
   );
