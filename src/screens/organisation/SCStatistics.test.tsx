@@ -24,7 +24,7 @@ function draw(focused: boolean) {
   const tree = (shown: boolean) => (
     <Provider store={store}>
       <ServicesProvider services={{ api: fake.api, upload: fake.upload, platform }}>
-        <SCStatistics focused={shown} />
+        <SCStatistics focused={shown} navigation={{ navigate: jest.fn(), goBack: jest.fn() }} />
       </ServicesProvider>
     </Provider>
   );
