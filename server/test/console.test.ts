@@ -390,6 +390,23 @@ describe('console members list', () => {
       check(names(page.text));
     }
   });
+
+  it("pages a member's downline on the service", async () => {
+    const first = (await findMemberByAccount(service.db(), 'list1@example.com'))!;
+    const { createMember } = await import('../src/store/members');
+    const { starterCard } = await import('../src/store/starter');
+    const card = { name: '아래', mobile: '010', company: 'c', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
+    for (let i = 0; i < 40; i++) {
+      await createMember(service.db(), { account: `below${i}@example.com`, passwordHash: '', cgroup: 'lumora', type: 'U', parentId: first.id, cards: [starterCard(card), starterCard(card)] });
+    }
+    // 18 placed by the list's fixture, 40 more here.
+    const rowsOf = (text: string) => text.slice(text.indexOf('id="down-h"'), text.indexOf('id="ledger-h"')).match(/<tr><td><a /g)?.length ?? 0;
+    const one = await client.get(`/admin/members/${first.id}`);
+    assert.match(one.text, /하위 회원 \(58명\)/);
+    assert.equal(rowsOf(one.text), 50);
+    const two = await client.get(`/admin/members/${first.id}?down=2`);
+    assert.equal(rowsOf(two.text), 8);
+  });
 });
 
 describe('console against hostile forms', () => {
