@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { AlertHost } from '@/platform/AlertHost';
@@ -37,6 +38,8 @@ export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
             </BeneathAlerts>
             {/* After the branch, so that alerts stand above the paper portals (dialogs, the button editor). */}
             <AlertHost />
+            {/* Dark icons on every screen's light top edge; the window is drawn edge to edge. */}
+            <StatusBar style="dark" />
           </Frame>
         </SafeAreaProvider>
       </ServicesProvider>

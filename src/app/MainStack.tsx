@@ -6,7 +6,8 @@ import { Platform } from 'react-native';
 import { MainScreen } from '@/screens/home/MainScreen';
 import { EditNameCardScreen } from '@/screens/namecard/EditNameCardScreen';
 import { BillingHistoryScreen } from '@/screens/organisation/BillingHistoryScreen';
-import { actionSheetRef } from '@/platform/actionSheet';
+import { actionSheetRef, sheetInsets } from '@/platform/actionSheet';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BeneathDialogs } from '@/platform/Beneath';
 import { preloadDocumentPicker } from '@/platform/documentPicker';
 import { preloadImagePicker } from '@/platform/imagePicker';
@@ -31,6 +32,8 @@ const pushed: NativeStackNavigationOptions =
 /** The branch after login, with the providers only its screens use (it loads as a bundle of its own on the web). */
 export function MainStack() {
   useForeignEntriesSkipped(mainPaths);
+  // The sheet's last option stays above the navigation bar.
+  sheetInsets.bottom = useSafeAreaInsets().bottom;
   // The pickers load apart from the first page; here they are fetched before any tap asks for them.
   useEffect(() => {
     void preloadImagePicker().catch(() => {});

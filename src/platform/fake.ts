@@ -99,7 +99,9 @@ export class FakePlatform implements PlatformServices {
     },
   };
   urlOpener = { openURL: async (url: string) => void this.opened.push(url) };
+  messengerAvailable = true;
   messenger = {
+    isAvailable: () => this.messengerAvailable,
     sendCustomTemplate: (templateId: string, templateArgs: Record<string, string>) => {
       this.messages.push({ templateId, templateArgs });
       return play(this.messengerResult);

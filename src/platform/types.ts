@@ -66,6 +66,8 @@ export interface UrlOpener {
 
 /** KakaoTalk custom-template message. */
 export interface Messenger {
+  /** False when the build has no key for it (or, on the web, the page lacks the SDK). */
+  isAvailable(): boolean;
   sendCustomTemplate(templateId: string, templateArgs: Record<string, string>): Promise<void>;
 }
 
