@@ -13,7 +13,8 @@ import { preloadDocumentPicker } from '@/platform/documentPicker';
 import { preloadImagePicker } from '@/platform/imagePicker';
 import { ToastHost } from '@/platform/toasts';
 import { PaperLook } from '@/theme/paper';
-import { mainPaths, stackLinking, useForeignEntriesSkipped } from './linking';
+import { useForeignEntriesSkipped } from './foreignEntries';
+import { mainPaths, stackLinking } from './linking';
 import { ScreenLayer } from './ScreenLayer';
 import type { MainStackParamList } from './routes';
 

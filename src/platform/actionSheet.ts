@@ -1,7 +1,6 @@
 import { createRef } from 'react';
 import type { ActionSheetProviderRef } from '@expo/react-native-action-sheet';
-import { Platform } from 'react-native';
-import { holdBackLayer } from './backLayers';
+import { cancelSheetOnBack } from './backLayers';
 import { dialogLayers } from './layers';
 import type { ActionSheet } from './types';
 
@@ -11,11 +10,6 @@ export const actionSheetRef = createRef<ActionSheetProviderRef>();
 /** Space kept free below the sheet's last option: the navigation bar's, set by the host that knows the insets. */
 export const sheetInsets = { bottom: 0 };
 
-// On phones the sheet hears the back button itself. In a browser it closes
-// on Escape only: Back is turned into that Escape, as the sheet's cancel.
-const cancelOnBack = () =>
-  Platform.OS === 'web' ? holdBackLayer(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))) : () => undefined;
-
 export const actionSheet: ActionSheet = {
   show({ title, options, cancelButtonIndex }) {
     return new Promise((resolve) => {
@@ -23,7 +17,7 @@ export const actionSheet: ActionSheet = {
       if (!host) return resolve(undefined);
       // The screens beneath give up the focus: the keyboard goes on in the sheet.
       const release = dialogLayers.hold();
-      const releaseBack = cancelOnBack();
+      const releaseBack = cancelSheetOnBack();
       // The library lays the sheet against the window's bottom edge, behind the navigation bar.
       const containerStyle = { paddingBottom: sheetInsets.bottom };
       host.showActionSheetWithOptions({ title, options, cancelButtonIndex, containerStyle }, (index) => {

@@ -33,3 +33,6 @@ export function useBackLayer(active: boolean, onClose: () => void): void {
   latest.current = onClose;
   useEffect(() => (active ? holdBackLayer(() => latest.current()) : undefined), [active]);
 }
+
+// The sheet hears the back button itself.
+export const cancelSheetOnBack = (): (() => void) => () => undefined;

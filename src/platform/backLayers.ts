@@ -8,3 +8,6 @@ export declare function holdBackLayer(close: () => void): () => void;
 
 /** While `active`, Back calls `onClose` instead of leaving the screen. */
 export declare function useBackLayer(active: boolean, onClose: () => void): void;
+
+/** While the action sheet shows: Back cancels it. Gives the release. */
+export declare function cancelSheetOnBack(): () => void;

@@ -53,3 +53,6 @@ export function useBackLayer(active: boolean, onClose: () => void): void {
   latest.current = onClose;
   useEffect(() => (active ? holdBackLayer(() => latest.current()) : undefined), [active]);
 }
+
+// The sheet closes on Escape alone: Back is turned into that Escape, its cancel.
+export const cancelSheetOnBack = (): (() => void) => holdBackLayer(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));

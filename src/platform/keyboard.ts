@@ -18,7 +18,8 @@ export function keyboardProps(
   if (Platform.OS === 'web' && keyboardType === 'email-address') {
     const withEmailMode: FieldRef = (input) => {
       ref?.(input);
-      (input as unknown as HTMLElement | null)?.setAttribute?.('inputmode', 'email');
+      // The web's input element, typed by what is used of it: the phone entry knows no DOM.
+      (input as unknown as { setAttribute?: (name: string, value: string) => void } | null)?.setAttribute?.('inputmode', 'email');
     };
     return { keyboardType: 'default', autoCapitalize: 'none', ref: withEmailMode };
   }
