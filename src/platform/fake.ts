@@ -1,7 +1,7 @@
 // Test double of the platform: records what it was asked and answers what the
 // test scripts. Only unit tests import this file.
 import type { LocalFile } from '@/api/upload';
-import type { ActionSheetOptions, AlertButton, PlatformServices, SquareCrop } from './types';
+import type { ActionSheetOptions, AlertButton, PendingPick, PlatformServices, SquareCrop } from './types';
 
 export interface RecordedAlert {
   title: string;
@@ -34,6 +34,7 @@ export class FakePlatform implements PlatformServices {
 
   sheetAnswer: Scripted<number | undefined> = undefined;
   pickedImage: Scripted<LocalFile | null> = null;
+  pendingPick: Scripted<PendingPick | null> = null;
   pickedDocument: Scripted<LocalFile | null> = null;
   shareResult: Scripted<void> = undefined;
   messengerResult: Scripted<void> = undefined;
@@ -90,6 +91,7 @@ export class FakePlatform implements PlatformServices {
       this.crops.push({ source: 'camera', crop });
       return play(this.pickedImage);
     },
+    recoverPending: () => play(this.pendingPick),
   };
   documentPicker = { pick: () => play(this.pickedDocument) };
   share = {
