@@ -12,6 +12,7 @@ import type { ServiceContext } from './context';
 import { postgresFeed, sqliteFeed } from './db/changes';
 import { connect } from './db/connect';
 import { migrate } from './db/migrations';
+import { legalRoutes } from './pages/legal-routes';
 import { pageRoutes } from './pages/page-routes';
 import { statisticsRoutes } from './api/statistics-routes';
 import { PageCounter } from './stats/counter';
@@ -124,6 +125,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   await app.register(uploadedFileRoutes, { ctx });
   await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false, index: false });
   await app.register(pageRoutes, { ctx });
+  await app.register(legalRoutes);
   // On the root instance: the fallback for unknown paths covers the whole service.
   await webAppRoutes(app, { webDir: fs.existsSync(settings.webDir) ? settings.webDir : undefined });
   return app;

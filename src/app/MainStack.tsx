@@ -33,8 +33,6 @@ const pushed: NativeStackNavigationOptions =
 /** The branch after login, with the providers only its screens use (it loads as a bundle of its own on the web). */
 export function MainStack() {
   useForeignEntriesSkipped(mainPaths);
-  // The sheet's last option stays above the navigation bar.
-  sheetInsets.bottom = useSafeAreaInsets().bottom;
   // The pickers load apart from the first page; here they are fetched before any tap asks for them.
   useEffect(() => {
     void preloadImagePicker().catch(() => {});
@@ -59,10 +57,17 @@ export function MainStack() {
           </BeneathDialogs>
         </ActionSheetProvider>
       </PaperLook>
+      <SheetInsets />
       {/* Outside the paper provider, so that a toast stands above its portals (a dialog). */}
       <Suspense fallback={null}>
         <ToastHost />
       </Suspense>
     </>
   );
+}
+
+/** Keeps the action sheet's last option above the navigation bar; draws nothing. */
+function SheetInsets() {
+  sheetInsets.bottom = useSafeAreaInsets().bottom;
+  return null;
 }
