@@ -7,9 +7,11 @@ import { accountRoutes } from './api/account-routes';
 import { cardRoutes } from './api/card-routes';
 import { networkRoutes } from './api/network-routes';
 import { errorAnswer } from './api/refusal';
-import { type Env, repoRoot, type Settings, settingsFromEnv, trimSlash } from './config';
+import { type Env, type Settings, settingsFromEnv, staticDir, trimSlash } from './config';
 import type { ServiceContext } from './context';
 import { postgresFeed, sqliteFeed } from './db/changes';
+import { watchSessions } from './auth/sessions';
+import { holdDataDir } from './operate/dataDirUse';
 import { connect } from './db/connect';
 import { migrate } from './db/migrations';
 import { legalRoutes } from './pages/legal-routes';
@@ -21,6 +23,7 @@ import { type DemoLogin, seedDemo } from './seed/demo';
 import { PageCache } from './store/pageCache';
 import { uploadedFileRoutes, uploadRoutes } from './uploads/upload-routes';
 import { webAppRoutes } from './web/web-routes';
+import { consoleRoutes } from './console/plugin';
 import { HashGate } from './limits/hashGate';
 import { securityHeaders } from './security/headers';
 import { assertWritable } from './storage/failures';
@@ -35,8 +38,6 @@ declare module 'fastify' {
   }
 }
 
-export const staticDir = path.join(repoRoot, 'server', 'static');
-
 /**
  * The whole service on one Fastify instance, its database migrated and seeded.
  * Options win over the environment; tests pass `env = {}` to ignore it.
@@ -45,8 +46,12 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   const defined = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const settings: Settings = { ...settingsFromEnv(env), ...defined };
   assertWritable(settings.dataDir);
+  // A restore refuses while any process holds the folder.
+  const releaseDataDir = holdDataDir(settings.dataDir);
   const { db, dialect, sqlite } = connect(settings.databaseUrl, settings.dataDir);
-  const pageCache = new PageCache(sqlite ? sqliteFeed(sqlite) : postgresFeed(db, settings.databaseUrl!)).attach(db);
+  const pageCache = new PageCache(db, undefined, settings.pageCache);
+  const sessionFeed = sqlite ? sqliteFeed(sqlite) : postgresFeed(settings.databaseUrl!);
+  watchSessions(db, sessionFeed);
   const now = options.now ?? Date.now;
   // Its errors go to the log once the instance exists.
   let logError: (error: unknown) => void = (error) => console.error(error);
@@ -88,13 +93,14 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   // The last counts are written before the database closes (SIGTERM and SIGINT close the app).
   app.addHook('onClose', async () => {
     await counter.close().catch(logError);
-    await pageCache.close();
+    await sessionFeed.close();
     await db.destroy();
+    releaseDataDir();
   });
 
   try {
     await migrate(db, dialect);
-    app.decorate('demoLogin', settings.demo ? await seedDemo(ctx, settings.demoPassword) : null);
+    app.decorate('demoLogin', settings.demo ? await seedDemo(ctx, settings.demoPassword, settings.demoOperatorPassword) : null);
     await scheduleSweep(app, ctx);
   } catch (error) {
     await app.close();
@@ -126,6 +132,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false, index: false });
   await app.register(pageRoutes, { ctx });
   await app.register(legalRoutes);
+  await app.register(consoleRoutes, { ctx, prefix: '/admin' });
   // On the root instance: the fallback for unknown paths covers the whole service.
   await webAppRoutes(app, { webDir: fs.existsSync(settings.webDir) ? settings.webDir : undefined });
   return app;

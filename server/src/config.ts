@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 /** Root of the repository: server/src/config.ts sits two folders below it. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** Pictures shipped with the service, served under /static/. */
+export const staticDir = path.join(repoRoot, 'server', 'static');
+
 export interface Settings {
   port: number;
   host: string;
@@ -16,10 +19,14 @@ export interface Settings {
   tokenTtlMs: number;
   openApi: boolean;
   demoPassword?: string;
+  /** The demo operator's password at first seed. */
+  demoOperatorPassword?: string;
   /** Login attempts per minute for one address and account name. */
   loginRateLimit: number;
   /** Counting of page visits, contact saves and button taps. */
   countVisits: boolean;
+  /** Off (`LUMORA_PAGE_CACHE=0`) every page read goes to the database: for measuring it. */
+  pageCache: boolean;
   /** How often the counts gathered in memory are written. */
   statsFlushMs: number;
   /** Login attempts per minute from one address, whatever the account. */
@@ -92,8 +99,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     tokenTtlMs: positiveNumber('LUMORA_TOKEN_DAYS', env.LUMORA_TOKEN_DAYS, 30) * DAY_MS,
     openApi: env.LUMORA_OPEN_API === '1',
     demoPassword: env.LUMORA_DEMO_PASSWORD || undefined,
+    demoOperatorPassword: env.LUMORA_DEMO_OPERATOR_PASSWORD || undefined,
     loginRateLimit: Math.floor(positiveNumber('LUMORA_LOGIN_RATE_LIMIT', env.LUMORA_LOGIN_RATE_LIMIT, 10)),
     countVisits: env.LUMORA_COUNT_VISITS !== '0',
+    pageCache: env.LUMORA_PAGE_CACHE !== '0',
     statsFlushMs: positiveNumber('LUMORA_STATS_FLUSH_SECONDS', env.LUMORA_STATS_FLUSH_SECONDS, 5) * 1000,
     loginRateLimitAddress: Math.floor(positiveNumber('LUMORA_LOGIN_RATE_LIMIT_ADDRESS', env.LUMORA_LOGIN_RATE_LIMIT_ADDRESS, 30)),
     registerRateLimit: Math.floor(positiveNumber('LUMORA_REGISTER_RATE_LIMIT', env.LUMORA_REGISTER_RATE_LIMIT, 5)),

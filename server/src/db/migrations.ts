@@ -2,6 +2,7 @@ import { type Kysely, type Migration, Migrator } from 'kysely';
 import type { DialectName } from './connect';
 import type { Db } from './schema';
 import { hardening } from './hardening';
+import { importPasswordsHeld, operating } from './operating';
 
 // Migrations take an untyped handle: they describe tables before the types exist.
 type AnyDb = Kysely<any>;
@@ -131,6 +132,50 @@ function migrations(dialect: DialectName): Record<string, Migration> {
       },
       async down(db: AnyDb) {
         await db.schema.dropTable('page_changes').execute();
+      },
+    },
+    '005_operators': operating(dialect),
+    '005a_import_passwords': importPasswordsHeld,
+    // Console sessions: only a hash of the cookie's token is kept, like the members' tokens.
+    // A checked import file waits in console_import_files until its operator starts it, in any service process.
+    '011_operator_sessions': {
+      async up(db: AnyDb) {
+        await id('id')(db.schema.createTable('operator_sessions'))
+          .addColumn('token_hash', 'text', (c: any) => c.notNull().unique())
+          .addColumn('operator_id', 'integer', (c: any) => c.notNull().references('operators.id'))
+          .addColumn('created_at', 'text', (c: any) => c.notNull())
+          .addColumn('expires_at', 'text', (c: any) => c.notNull())
+          .execute();
+        await db.schema.createIndex('operator_sessions_operator').on('operator_sessions').column('operator_id').execute();
+        await db.schema
+          .createTable('console_import_files')
+          .addColumn('id', 'text', (c: any) => c.primaryKey())
+          .addColumn('operator_id', 'integer', (c: any) => c.notNull().references('operators.id'))
+          .addColumn('name', 'text', text)
+          .addColumn('content', 'text', (c: any) => c.notNull())
+          .addColumn('created_at', 'text', (c: any) => c.notNull())
+          .execute();
+        // The members list sorts by these.
+        await db.schema.createIndex('members_last_login').on('members').column('last_login_at').execute();
+        await db.schema.createIndex('members_created').on('members').column('created_at').execute();
+      },
+      async down(db: AnyDb) {
+        await db.schema.dropIndex('members_created').execute();
+        await db.schema.dropIndex('members_last_login').execute();
+        await db.schema.dropTable('console_import_files').execute();
+        await db.schema.dropTable('operator_sessions').execute();
+      },
+    },
+    // Each page's own version in place of one counter for all: a write clears
+    // only the pages it changes, and every read compares, so no process answers
+    // an older page once a write is acknowledged.
+    '013_page_versions': {
+      async up(db: AnyDb) {
+        await db.schema.alterTable('qr_pages').addColumn('version', 'integer', (c: any) => c.notNull().defaultTo(0)).execute();
+        await db.schema.dropTable('page_changes').execute();
+      },
+      async down(db: AnyDb) {
+        await db.schema.alterTable('qr_pages').dropColumn('version').execute();
       },
     },
   };

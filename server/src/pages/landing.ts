@@ -5,7 +5,7 @@ import { renderDepPos } from '../../../src/screens/namecard/cardRules';
 import { buttonAction, colourClass, webAddress } from './actions';
 import { cardView, DEFAULT_LOGO, memberLabel } from './card';
 import { document, html, type Raw } from './html';
-import { iconGlyph } from './icons';
+import { iconSvg } from './icons';
 import { type Slide, slideOf } from './slides';
 
 export interface LandingData {
@@ -27,7 +27,7 @@ function slideItem(slide: Slide, label: string): Raw | '' {
   if (slide.kind !== 'video') return '';
   return html`<li class="slide video"><a href="${slide.href}" target="_blank" rel="noopener noreferrer" aria-label="${label} 동영상 보기">${
     slide.preview ? html`<img src="${slide.preview}" width="480" height="360" alt="" loading="lazy">` : ''
-  }<span class="play" aria-hidden="true">${iconGlyph('play')}</span></a></li>`;
+  }<span class="play" aria-hidden="true">${iconSvg('play', 40)}</span></a></li>`;
 }
 
 function slideShow(images: string, member: string): Raw | '' {
@@ -43,7 +43,7 @@ ${slides.length > 1 ? html`<div class="dots" data-dots>${slides.map((_, i) => ht
 }
 
 function buttonView(button: Selectable<QrButtonTable>): Raw {
-  const inner = html`<span class="icon" aria-hidden="true">${iconGlyph(button.icon)}</span><span class="title">${button.title}</span>`;
+  const inner = html`<span class="icon" aria-hidden="true">${iconSvg(button.icon, 20)}</span><span class="title">${button.title}</span>`;
   const cls = `btn ${colourClass(button.sortidx)}`;
   const action = buttonAction(button.type, button.value);
   // Buttons that act report their taps (assets/landing.js).
