@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { privacyText } from '../../../src/rules/privacyText';
 import { termsText } from '../../../src/rules/termsText';
-import { etagOf } from '../web/encoded';
+import { encodeOnce } from '../web/encoded';
 import { document, html, sendPageText } from './html';
 
 // The terms and the privacy policy the registration screen shows, as public pages:
@@ -22,8 +22,8 @@ function legalPage(title: string, text: string): string {
 
 export async function legalRoutes(app: FastifyInstance) {
   for (const { path, title, text } of pages) {
-    const body = legalPage(title, text);
-    const etag = etagOf(body);
-    app.get(path, (request, reply) => sendPageText(request, reply, body, etag));
+    // Made once at start, sent as brotli or gzip where the browser takes it.
+    const body = encodeOnce(legalPage(title, text));
+    app.get(path, (request, reply) => sendPageText(request, reply, body));
   }
 }
