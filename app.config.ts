@@ -28,6 +28,8 @@ const plugins: Plugin[] = [
   ['expo-image-picker', { microphonePermission: false }],
   // Writing the QR picture needs no read access to the member's pictures.
   ['expo-media-library', { granularPermissions: [], isAccessMediaLocationEnabled: false }],
+  // The contacts a visitor left are saved into the phone's contacts; iOS shows this reason when it asks.
+  ['expo-contacts', { contactsPermission: '받은 연락처를 이 기기의 연락처에 저장합니다.' }],
   'expo-system-ui',
   ['expo-splash-screen', { backgroundColor: brandOrange, image: './native/splash-icon.png', imageWidth: 180 }],
   ['expo-build-properties', { android: { extraMavenRepos: [kakaoRepository], usesCleartextTraffic: allowHttp } }],
@@ -51,8 +53,15 @@ const config: ExpoConfig = {
     predictiveBackGestureEnabled: false,
     adaptiveIcon: { foregroundImage: './native/adaptive-icon.png', backgroundColor: brandOrange },
     // What the app does: camera for a photo, writing the QR picture (a permission
-    // only before Android 10), the network. Libraries ask for more by default.
-    permissions: ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+    // only before Android 13), saving a received contact (the contacts library asks
+    // for reading and writing together), the network. Libraries ask for more by default.
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_CONTACTS',
+      'android.permission.WRITE_CONTACTS',
+    ],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_IMAGES',

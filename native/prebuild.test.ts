@@ -68,9 +68,15 @@ describe('the Android project of a release build', () => {
     assert.equal(project.status, 0, project.output);
   });
 
-  it('asks only for the camera, the network and (before Android 13) writing a picture', () => {
+  it('asks only for the camera, the network, the contacts and (before Android 13) writing a picture', () => {
     const manifest = manifestOf(project);
-    assert.deepEqual(keptPermissions(manifest), ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.WRITE_EXTERNAL_STORAGE']);
+    assert.deepEqual(keptPermissions(manifest), [
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.READ_CONTACTS',
+      'android.permission.WRITE_CONTACTS',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
     assert.match(manifest, /WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32"/);
   });
 

@@ -28,6 +28,9 @@ import { HashGate } from './limits/hashGate';
 import { securityHeaders } from './security/headers';
 import { assertWritable } from './storage/failures';
 import { scheduleSweep } from './uploads/sweep';
+import { scheduleContactSweep } from './contacts/retention';
+import { contactRoutes } from './api/contact-routes';
+import { contactFormRoutes } from './contacts/form-routes';
 
 export type ServerOptions = Partial<Omit<Settings, 'port' | 'host'>> & { logger?: FastifyServerOptions['logger']; now?: () => number };
 
@@ -78,6 +81,8 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     uploadQuotaBytes: settings.uploadQuotaBytes,
     hashGate: new HashGate(settings.hashConcurrency, settings.hashQueue),
     pageCache,
+    contactRetentionDays: settings.contactRetentionDays,
+    contactRateLimit: settings.contactRateLimit,
   };
 
   const { trustProxy } = settings;
@@ -102,6 +107,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     await migrate(db, dialect);
     app.decorate('demoLogin', settings.demo ? await seedDemo(ctx, settings.demoPassword, settings.demoOperatorPassword) : null);
     await scheduleSweep(app, ctx);
+    await scheduleContactSweep(app, ctx);
   } catch (error) {
     await app.close();
     throw error;
@@ -124,6 +130,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
       await api.register(cardRoutes, { ctx });
       await api.register(networkRoutes, { ctx });
       await api.register(statisticsRoutes, { ctx });
+      await api.register(contactRoutes, { ctx });
     },
     { prefix: '/api/ardeno/api' },
   );
@@ -132,6 +139,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false, index: false });
   await app.register(pageRoutes, { ctx });
   await app.register(legalRoutes);
+  await app.register(contactFormRoutes, { ctx });
   await app.register(consoleRoutes, { ctx, prefix: '/admin' });
   // On the root instance: the fallback for unknown paths covers the whole service.
   await webAppRoutes(app, { webDir: fs.existsSync(settings.webDir) ? settings.webDir : undefined });

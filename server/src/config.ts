@@ -44,6 +44,10 @@ export interface Settings {
   demo: boolean;
   /** Service processes sharing the port. */
   workers: number;
+  /** Days a contact left on a public page is kept. */
+  contactRetentionDays: number;
+  /** Contacts one address may leave per hour. */
+  contactRateLimit: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -112,6 +116,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     trustProxy: trustProxy(env.LUMORA_TRUST_PROXY),
     demo: env.LUMORA_DEMO !== '0',
     workers: Math.floor(positiveNumber('LUMORA_WORKERS', env.LUMORA_WORKERS, 1)),
+    contactRetentionDays: positiveNumber('LUMORA_CONTACT_RETENTION_DAYS', env.LUMORA_CONTACT_RETENTION_DAYS, 365),
+    contactRateLimit: Math.floor(positiveNumber('LUMORA_CONTACT_RATE_LIMIT', env.LUMORA_CONTACT_RATE_LIMIT, 5)),
   };
 }
 

@@ -135,6 +135,40 @@ function migrations(dialect: DialectName): Record<string, Migration> {
       },
     },
     '005_operators': operating(dialect),
+    // Contacts visitors leave on a public page; `digest` keeps an identical one once per page.
+    '006_contacts': {
+      async up(db: AnyDb) {
+        await id('id')(db.schema.createTable('contacts'))
+          .addColumn('member_id', 'integer', (c: any) => c.notNull().references('members.id'))
+          .addColumn('page_id', 'integer', (c: any) => c.notNull().references('qr_pages.id'))
+          .addColumn('sortidx', 'integer', (c: any) => c.notNull())
+          .addColumn('name', 'text', text)
+          .addColumn('mobile', 'text', text)
+          .addColumn('email', 'text', text)
+          .addColumn('company', 'text', text)
+          .addColumn('position', 'text', text)
+          .addColumn('memo', 'text', text)
+          .addColumn('created_at', 'text', (c: any) => c.notNull())
+          .addColumn('unread', 'integer', (c: any) => c.notNull().defaultTo(1))
+          .addColumn('digest', 'text', (c: any) => c.notNull())
+          .addUniqueConstraint('contacts_page_digest', ['page_id', 'digest'])
+          .execute();
+        await db.schema.createIndex('contacts_member_created').on('contacts').columns(['member_id', 'created_at']).execute();
+        await db.schema.createIndex('contacts_created').on('contacts').column('created_at').execute();
+        // Counted apart from the contacts, so that a member's deletions leave the figures as they were.
+        await db.schema
+          .createTable('contact_stats')
+          .addColumn('page_id', 'integer', (c: any) => c.notNull().references('qr_pages.id'))
+          .addColumn('day', 'text', (c: any) => c.notNull())
+          .addColumn('contacts', 'integer', (c: any) => c.notNull().defaultTo(0))
+          .addPrimaryKeyConstraint('contact_stats_key', ['page_id', 'day'])
+          .execute();
+      },
+      async down(db: AnyDb) {
+        await db.schema.dropTable('contact_stats').execute();
+        await db.schema.dropTable('contacts').execute();
+      },
+    },
     '005a_import_passwords': importPasswordsHeld,
     // Console sessions: only a hash of the cookie's token is kept, like the members' tokens.
     // A checked import file waits in console_import_files until its operator starts it, in any service process.
@@ -186,6 +220,8 @@ export async function migrate(db: Db, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations(dialect) },
+    // Features land in any order: a database that ran a later number still takes an earlier one it lacks.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

@@ -119,6 +119,33 @@ export interface ButtonTapsTable {
   taps: number;
 }
 
+/** A contact a visitor left on one of the member's pages. */
+export interface ContactTable {
+  id: Generated<number>;
+  member_id: number;
+  page_id: number;
+  /** The card whose page it was left on: 1 or 2. */
+  sortidx: number;
+  name: string;
+  mobile: string;
+  email: string;
+  company: string;
+  position: string;
+  memo: string;
+  created_at: string;
+  /** 1 until the member opens their contacts. */
+  unread: Generated<number>;
+  /** SHA-256 of the texts: the same contact is kept once per page. */
+  digest: string;
+}
+
+/** Contacts left on one page on one day in Korean time. */
+export interface ContactStatsTable {
+  page_id: number;
+  day: string;
+  contacts: number;
+}
+
 export interface OperatorTable {
   id: Generated<number>;
   email: string;
@@ -190,6 +217,8 @@ export interface Database {
   page_stats: PageStatsTable;
   button_taps: ButtonTapsTable;
   rate_limits: RateLimitTable;
+  contacts: ContactTable;
+  contact_stats: ContactStatsTable;
   session_changes: SessionChangesTable;
   operators: OperatorTable;
   audit_log: AuditLogTable;

@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { accountKey } from '../auth/accountKey';
 import { hashPassword } from '../auth/password';
 import { sessionsEnded } from '../auth/sessions';
+import { deleteContactsOf } from '../contacts/store';
 import { announceSessionsEnded } from '../db/changes';
 import type { Database, Db } from '../db/schema';
 import { insertMember } from '../store/members';
@@ -224,7 +225,7 @@ export async function activateMember(db: Db, memberId: number, actor: Actor): Pr
 }
 
 /**
- * Deletes a deactivated member: cards, pages, buttons, statistics and sessions
+ * Deletes a deactivated member: cards, pages, buttons, statistics, the contacts visitors left, and sessions
  * go, the downline moves up to the member's upline. The ledger stays for the
  * books, on a row that keeps no account name. With `dataDir`, the member's
  * uploads that nothing names any more are removed at once; otherwise the
@@ -235,6 +236,8 @@ export async function deleteMember(db: Db, memberId: number, actor: Actor, optio
     await operateAlone(trx);
     const member = await liveMember(trx, memberId);
     if (member.status !== 'inactive') throw new OperateRefusal(409, '사용 중지된 회원만 삭제할 수 있습니다.');
+    // The contacts visitors left go first: they point at the pages.
+    await deleteContactsOf(trx, memberId);
     const pageIds = (await trx.selectFrom('qr_pages').select('id').where('member_id', '=', memberId).execute()).map((p) => p.id);
     if (pageIds.length > 0) {
       await trx.deleteFrom('button_taps').where('page_id', 'in', pageIds).execute();
@@ -256,7 +259,7 @@ export async function deleteMember(db: Db, memberId: number, actor: Actor, optio
     await writeAudit(trx, actor, 'member.delete', memberId, {
       before: { status: 'inactive', upline: member.parent_id },
       after: { status: 'deleted' },
-      removed: { pages: pageIds.length, cardsAndButtons: true, statistics: true, sessions: true },
+      removed: { pages: pageIds.length, cardsAndButtons: true, statistics: true, contacts: true, sessions: true },
       downlineMovedTo: member.parent_id,
       downline,
       ledgerKept: Number(ledger.n),

@@ -29,7 +29,7 @@ function piece(value: unknown): string {
   return escapeHtml(value);
 }
 
-/** Our pages run only our own files: no inline script, no inline style, no plugins, no framing. */
+/** Our pages run only our own files: no inline script, no inline style, no plugins, no framing; forms post home. */
 export function pagePolicy(): string {
   return [
     "default-src 'none'",
@@ -39,7 +39,8 @@ export function pagePolicy(): string {
     "connect-src 'self'",
     'img-src * data:',
     "base-uri 'none'",
-    "form-action 'none'",
+    // The visitor's contact form posts to the page's own service.
+    "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
 }

@@ -4,6 +4,7 @@ import { slideList } from '../store/records';
 import { renderDepPos } from '../../../src/screens/namecard/cardRules';
 import { buttonAction, colourClass, webAddress } from './actions';
 import { cardView, DEFAULT_LOGO, memberLabel } from './card';
+import { contactSection, receiverOf } from '../contacts/form';
 import { document, html, type Raw } from './html';
 import { iconSvg } from './icons';
 import { type Slide, slideOf } from './slides';
@@ -19,6 +20,8 @@ export interface LandingData {
   /** The print QR picture, offered on the preview only. */
   qrHref?: string;
   preview: boolean;
+  /** The form a visitor leaves their own contact with. */
+  contact: { action: string; retentionDays: number };
 }
 
 // Slides picked in the app are cropped to 700 x 700; video previews are 480 x 360. Sizes given up front keep the page from shifting.
@@ -76,7 +79,7 @@ function previewPicture(card: Selectable<NamecardTable>, pageUrl: string): { ima
   return { image: webAddress(card.img_logo) ?? new URL(DEFAULT_LOGO, pageUrl).href, large: false };
 }
 
-export function landingPage({ page, card, buttons, contactHref, pageUrl, qrHref, preview }: LandingData): Raw {
+export function landingPage({ page, card, buttons, contactHref, pageUrl, qrHref, preview, contact }: LandingData): Raw {
   const title = [card.name, card.company].filter(Boolean).join(' · ') || '루모라 명함';
   const { image, large } = previewPicture(card, pageUrl);
   return document(
@@ -85,6 +88,7 @@ export function landingPage({ page, card, buttons, contactHref, pageUrl, qrHref,
 ${preview ? html`<p class="preview-banner">미리보기</p>` : ''}
 ${cardView(card)}
 ${visitorActions(contactHref)}
+${contactSection({ ...contact, receiver: receiverOf(card) })}
 ${slideShow(page.images, memberLabel(card))}
 <section class="buttons" aria-label="바로가기"${
   preview ? '' : html` data-tap-base="/ardeno/${encodeURIComponent(page.qrkey)}/tap/"`

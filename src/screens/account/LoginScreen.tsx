@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useDispatch } from 'react-redux';
+import { useDispatch } from '@/app/store';
 import { mainBundle } from '@/app/bundles';
 import { useServices } from '@/app/services';
 import { userlogin } from '@/app/SessionStore';
