@@ -17,6 +17,7 @@ import { PaperLook } from '@/theme/paper';
 import { useForeignEntriesSkipped } from './foreignEntries';
 import { mainPaths, stackLinking } from './linking';
 import { ScreenLayer } from './ScreenLayer';
+import { documentTitle } from './titles';
 import type { MainStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
@@ -44,7 +45,7 @@ export function MainStack() {
       <PaperLook>
         <ActionSheetProvider ref={actionSheetRef}>
           <BeneathDialogs>
-            <NavigationContainer linking={linking} initialState={initialState}>
+            <NavigationContainer linking={linking} initialState={initialState} documentTitle={documentTitle}>
               <Stack.Navigator
                 initialRouteName="main"
                 screenOptions={{ headerShown: false }}
