@@ -174,6 +174,19 @@ describe('the form on the public page', () => {
   });
 });
 
+it('leaves the form off the page when the service has it off, and refuses its post', async () => {
+  const own = await startService({ contactForm: false });
+  try {
+    const member = await newMember(own);
+    const page = await (await own.get(`/ardeno/${member.qrkey}`)).text();
+    assert.ok(!page.includes('내 연락처 남기기') && !page.includes('<form'));
+    assert.match(page, /링크 복사/);
+    assert.equal((await postForm(own, member.qrkey, VISITOR)).status, 404);
+  } finally {
+    await own.close();
+  }
+});
+
 describe('the hourly limit per address', () => {
   it('takes 5 an hour, refuses the sixth with 429 in Korean, and takes more in the next hour', async () => {
     let now = Date.UTC(2026, 11, 24, 3, 0, 0);
