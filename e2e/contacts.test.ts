@@ -95,9 +95,6 @@ describe('contact exchange', () => {
     }
     assert.equal(await app.getByLabel('새 연락처', { exact: true }).count(), 2);
     await shot(app, 'contacts-screen');
-    await app.setViewportSize({ width: 1280, height: 800 });
-    await shot(app, 'contacts-screen-desktop');
-    await app.setViewportSize({ width: 390, height: 844 });
     const findings = await audit(app);
     assert.equal(findings.length, 0, describeFindings(findings));
     // Opened: read at the service.
