@@ -27,4 +27,5 @@ export interface ServiceContext {
   pagesIndexable: boolean;
   contactRetentionDays: number;
   contactRateLimit: number;
+  contactForm: boolean;
 }

@@ -95,7 +95,7 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       const preview = kind === 'preview';
       const qrHref = preview ? `/ardeno/${safeKey}/qr.png` : undefined;
       // Both pages post to the public one: the preview shows the form as visitors see it.
-      const contact = { action: `/ardeno/${safeKey}/contact`, retentionDays: ctx.contactRetentionDays };
+      const contact = ctx.contactForm ? { action: `/ardeno/${safeKey}/contact`, retentionDays: ctx.contactRetentionDays } : undefined;
       const text = landingPage({
         ...found,
         buttons,

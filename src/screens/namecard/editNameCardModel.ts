@@ -83,11 +83,11 @@ export class EditNameCardModel extends Model<EditNameCardState> {
   }
 
   _pickTitleImage(): Promise<void> {
-    return this.replaceLogo(() => this.services.platform.imagePicker.pickFromLibrary(logoSize));
+    return this.replaceLogo(() => this.services.platform.imagePicker.pickFromLibrary(logoSize, 'logo'));
   }
 
   _takeTitleImage(): Promise<void> {
-    return this.replaceLogo(() => this.services.platform.imagePicker.takePhoto(logoSize));
+    return this.replaceLogo(() => this.services.platform.imagePicker.takePhoto(logoSize, 'logo'));
   }
 
   private async replaceLogo(pick: () => Promise<LocalFile | null>): Promise<void> {

@@ -159,6 +159,23 @@ describe('adding a picture', () => {
   });
 });
 
+describe('a picture picked while Android ended the app', () => {
+  it.each<[string, 'slide' | 'logo' | null, string[], number]>([
+    ['a slide picture is uploaded and goes in at the slide on show, unsaved', 'slide', ['a', 'http://x/u/9.jpg', 'b'], 1],
+    ['a logo picture is not taken for a slide', 'logo', ['a', 'b'], 0],
+    ['nothing pending: nothing happens', null, ['a', 'b'], 0],
+  ])('%s', async (_, purpose, list, uploads) => {
+    const { slides, tab, api, platform } = setup(['a', 'b'], 1);
+    slides.loaded(['a', 'b']);
+    platform.pendingPick = purpose && { purpose, file: photo };
+    api.reply('do_upload', success({ status: 200, url: 'http://x/u/9.jpg' }));
+    await slides.recoverPendingPicture();
+    expect(tab.state.slideimages).toEqual(list);
+    expect(api.callsOf('do_upload')).toHaveLength(uploads);
+    expect(slides.hasUnsavedChanges()).toBe(uploads > 0);
+  });
+});
+
 describe('saving the slides', () => {
   it.each<[string, Outcome<object>, Array<[string, string?]>, string[]]>([
     ['stored: confirmed by a toast', success({}), [], ['저장되었습니다.']],
