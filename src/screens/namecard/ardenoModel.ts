@@ -62,7 +62,7 @@ export class ArdenoModel extends Model<ArdenoState> implements TabHandle {
     this.update({ buttonWidth: this.windowWidth / 5 });
     await this.getQrcodeInfo(this.user().qrkey);
     // Once the page is there, a slide picture that Android's ending of the app cut off goes on.
-    if (this.pageShown) await this.slides.recoverPendingPicture();
+    if (this.state.pageRead) await this.slides.recoverPendingPicture();
   }
 
   /** "다시 시도" while no page has been read: the last load once more. */
