@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context';
 import { daysUpTo, monthsUpTo, seoulDay } from '../stats/days';
 import { countsSince, type DayCount, pagesOfMember } from '../stats/store';
 import { memberExists } from '../store/members';
-import { assertOwner, requireCaller } from './guard';
+import { assertOwner, memberOperations } from './guard';
 import { notFound } from './refusal';
 import { body, id } from './schemas';
 
@@ -28,7 +28,7 @@ function figures(dates: string[], counts: DayCount[], dateOf: (day: string) => s
 
 /** getStatistics: the member's two pages, each with its last 7 days and last 6 months. */
 export async function statisticsRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
-  app.addHook('preValidation', requireCaller(ctx));
+  memberOperations(app, ctx);
 
   app.post<{ Body: { uid: number } }>('/getStatistics', { schema: body({ uid: id }) }, async (request) => {
     const { uid } = request.body;
