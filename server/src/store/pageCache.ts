@@ -18,6 +18,8 @@ export interface CachedAnswer {
   ownerId: number;
   text: string;
   etag?: string;
+  /** The name a download is saved under. */
+  fileName?: string;
 }
 
 const caches = new WeakMap<Db, PageCache>();
