@@ -8,7 +8,8 @@ import net from 'node:net';
 const [port, seconds, perAddress, ...addresses] = process.argv.slice(2);
 const until = Date.now() + Number(seconds) * 1000;
 const figures = { opened: 0, refused: 0, closedAtOnce: 0, closedLater: 0, heldLongest: 0, openAtEnd: 0 };
-const open = new Set();
+// Open sockets and when they connected.
+const open = new Map();
 
 function connect(address) {
   if (Date.now() >= until) return;
@@ -18,7 +19,7 @@ function connect(address) {
   socket.on('connect', () => {
     connectedAt = Date.now();
     figures.opened++;
-    open.add(socket);
+    open.set(socket, connectedAt);
     socket.write(`POST /api/ardeno/api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`);
     timer = setInterval(() => socket.write(' '), 10_000);
   });
@@ -39,8 +40,10 @@ function connect(address) {
 
 for (const address of addresses) for (let i = 0; i < Number(perAddress); i++) connect(address);
 setTimeout(() => {
-  figures.openAtEnd = open.size;
+  // Held for a second at least: those the service took, not those it is closing.
+  const now = Date.now();
+  figures.openAtEnd = [...open.values()].filter((at) => now - at >= 1000).length;
   console.log(JSON.stringify(figures));
-  for (const socket of open) socket.destroy();
+  for (const socket of open.keys()) socket.destroy();
   process.exit(0);
 }, Number(seconds) * 1000);
