@@ -10,6 +10,8 @@ import { errorAnswer } from './api/refusal';
 import { type Env, originOf, type Settings, settingsFromEnv, staticDir, trimSlash } from './config';
 import type { ServiceContext } from './context';
 import { postgresFeed, sqliteFeed } from './db/changes';
+import { watchSessions } from './auth/sessions';
+import { holdDataDir } from './operate/dataDirUse';
 import { connect } from './db/connect';
 import { migrate } from './db/migrations';
 import { pageRoutes } from './pages/page-routes';
@@ -20,6 +22,7 @@ import { type DemoLogin, seedDemo } from './seed/demo';
 import { PageCache } from './store/pageCache';
 import { uploadedFileRoutes, uploadRoutes } from './uploads/upload-routes';
 import { webAppRoutes } from './web/web-routes';
+import { consoleRoutes } from './console/plugin';
 import { HashGate } from './limits/hashGate';
 import { ANONYMOUS_BODY_LIMIT, jsonBodies } from './limits/bodies';
 import { capConnections } from './limits/connections';
@@ -29,6 +32,9 @@ import { assertWritable } from './storage/failures';
 import { removeStalePartials, scheduleSweep } from './uploads/sweep';
 import { recountQuotas } from './uploads/quota';
 import { uploadDir } from './uploads/store';
+import { scheduleContactSweep } from './contacts/retention';
+import { contactRoutes } from './api/contact-routes';
+import { contactFormRoutes } from './contacts/form-routes';
 
 export type ServerOptions = Partial<Omit<Settings, 'port' | 'host'>> & { logger?: FastifyServerOptions['logger']; now?: () => number };
 
@@ -47,8 +53,12 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   const defined = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const settings: Settings = { ...settingsFromEnv(env), ...defined };
   assertWritable(settings.dataDir);
+  // A restore refuses while any process holds the folder.
+  const releaseDataDir = holdDataDir(settings.dataDir);
   const { db, dialect, sqlite } = connect(settings.databaseUrl, settings.dataDir);
-  const pageCache = new PageCache(sqlite ? sqliteFeed(sqlite) : postgresFeed(db, settings.databaseUrl!)).attach(db);
+  const pageCache = new PageCache(db, undefined, settings.pageCache);
+  const sessionFeed = sqlite ? sqliteFeed(sqlite) : postgresFeed(settings.databaseUrl!);
+  watchSessions(db, sessionFeed);
   const now = options.now ?? Date.now;
   // Its errors go to the log once the instance exists.
   let logError: (error: unknown) => void = (error) => console.error(error);
@@ -76,6 +86,8 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     hashGate: new HashGate(settings.hashConcurrency, settings.hashQueue),
     pageCache,
     minFreeBytes: settings.minFreeBytes,
+    contactRetentionDays: settings.contactRetentionDays,
+    contactRateLimit: settings.contactRateLimit,
   };
 
   const { trustProxy } = settings;
@@ -95,16 +107,18 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   // The last counts are written before the database closes (SIGTERM and SIGINT close the app).
   app.addHook('onClose', async () => {
     await counter.close().catch(logError);
-    await pageCache.close();
+    await sessionFeed.close();
     await db.destroy();
+    releaseDataDir();
   });
 
   try {
     await migrate(db, dialect);
-    app.decorate('demoLogin', settings.demo ? await seedDemo(ctx, settings.demoPassword) : null);
+    app.decorate('demoLogin', settings.demo ? await seedDemo(ctx, settings.demoPassword, settings.demoOperatorPassword) : null);
     await recountQuotas(ctx);
     await removeStalePartials(uploadDir(ctx), Date.now() - 3 * UPLOAD_WINDOW_MS);
     await scheduleSweep(app, ctx);
+    await scheduleContactSweep(app, ctx);
   } catch (error) {
     await app.close();
     throw error;
@@ -135,6 +149,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
       await api.register(cardRoutes, { ctx });
       await api.register(networkRoutes, { ctx });
       await api.register(statisticsRoutes, { ctx });
+      await api.register(contactRoutes, { ctx });
     },
     { prefix: '/api/ardeno/api' },
   );
@@ -142,6 +157,8 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   await app.register(uploadedFileRoutes, { ctx });
   await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false, index: false });
   await app.register(pageRoutes, { ctx });
+  await app.register(contactFormRoutes, { ctx });
+  await app.register(consoleRoutes, { ctx, prefix: '/admin' });
   // On the root instance: the fallback for unknown paths covers the whole service.
   await webAppRoutes(app, { webDir: fs.existsSync(settings.webDir) ? settings.webDir : undefined });
   return app;

@@ -19,10 +19,14 @@ export interface Settings {
   tokenTtlMs: number;
   openApi: boolean;
   demoPassword?: string;
+  /** The demo operator's password at first seed. */
+  demoOperatorPassword?: string;
   /** Login attempts per minute for one address and account name. */
   loginRateLimit: number;
   /** Counting of page visits, contact saves and button taps. */
   countVisits: boolean;
+  /** Off (`LUMORA_PAGE_CACHE=0`) every page read goes to the database: for measuring it. */
+  pageCache: boolean;
   /** How often the counts gathered in memory are written. */
   statsFlushMs: number;
   /** Login attempts per minute from one address, whatever the account. */
@@ -44,6 +48,10 @@ export interface Settings {
   corsOrigins: string[];
   /** Uploads are refused while the upload folder's disk has less free room than this. */
   minFreeBytes: number;
+  /** Days a contact left on a public page is kept. */
+  contactRetentionDays: number;
+  /** Contacts one address may leave per hour. */
+  contactRateLimit: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -119,8 +127,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     tokenTtlMs: positiveNumber('LUMORA_TOKEN_DAYS', env.LUMORA_TOKEN_DAYS, 30) * DAY_MS,
     openApi: env.LUMORA_OPEN_API === '1',
     demoPassword: env.LUMORA_DEMO_PASSWORD || undefined,
+    demoOperatorPassword: env.LUMORA_DEMO_OPERATOR_PASSWORD || undefined,
     loginRateLimit: Math.floor(positiveNumber('LUMORA_LOGIN_RATE_LIMIT', env.LUMORA_LOGIN_RATE_LIMIT, 10)),
     countVisits: env.LUMORA_COUNT_VISITS !== '0',
+    pageCache: env.LUMORA_PAGE_CACHE !== '0',
     statsFlushMs: positiveNumber('LUMORA_STATS_FLUSH_SECONDS', env.LUMORA_STATS_FLUSH_SECONDS, 5) * 1000,
     loginRateLimitAddress: Math.floor(positiveNumber('LUMORA_LOGIN_RATE_LIMIT_ADDRESS', env.LUMORA_LOGIN_RATE_LIMIT_ADDRESS, 30)),
     registerRateLimit: Math.floor(positiveNumber('LUMORA_REGISTER_RATE_LIMIT', env.LUMORA_REGISTER_RATE_LIMIT, 5)),
@@ -132,6 +142,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     workers: Math.floor(positiveNumber('LUMORA_WORKERS', env.LUMORA_WORKERS, 1)),
     corsOrigins: origins('LUMORA_CORS_ORIGINS', env.LUMORA_CORS_ORIGINS),
     minFreeBytes: Math.round(wholeNumber('LUMORA_MIN_FREE_MB', env.LUMORA_MIN_FREE_MB, 1024) * 1024 * 1024),
+    contactRetentionDays: positiveNumber('LUMORA_CONTACT_RETENTION_DAYS', env.LUMORA_CONTACT_RETENTION_DAYS, 365),
+    contactRateLimit: Math.floor(positiveNumber('LUMORA_CONTACT_RATE_LIMIT', env.LUMORA_CONTACT_RATE_LIMIT, 5)),
   };
 }
 

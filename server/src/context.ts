@@ -25,4 +25,6 @@ export interface ServiceContext {
   pageCache: PageCache;
   /** Uploads are refused while the disk has less free room than this. */
   minFreeBytes: number;
+  contactRetentionDays: number;
+  contactRateLimit: number;
 }

@@ -4,7 +4,7 @@ import { openSession } from '../auth/sessions';
 import type { ServiceContext } from '../context';
 import { countLogin, countRegistration } from '../limits/attempts';
 import { busy } from '../limits/hashGate';
-import { createMember, findMemberByAccount, loginSummary, setPasswordHash } from '../store/members';
+import { createMember, findMemberByAccount, loginSummary, recordLogin, setPasswordHash } from '../store/members';
 import { starterCard } from '../store/starter';
 import { Refusal } from './refusal';
 import { body, CARD_TEXT_KEYS, type CardTextKey, cardTexts, text } from './schemas';
@@ -31,10 +31,12 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
 
       const member = await findMemberByAccount(ctx.db, id);
       const verdict = await ctx.hashGate.run(() => verifyPassword(pw, member?.password_hash));
-      if (!member || !verdict.ok) throw new Refusal(401, 'wrong account or password');
+      // A deactivated member reads as a wrong account.
+      if (!member || !verdict.ok || member.status !== 'active') throw new Refusal(401, 'wrong account or password');
       if (verdict.stale) await rehash(ctx, member.id, pw);
 
       const token = await openSession(ctx.db, member.id, ctx.tokenTtlMs);
+      if (!(await recordLogin(ctx.db, member.id))) throw new Refusal(401, 'wrong account or password');
       return { code: 200, ...(await loginSummary(ctx.db, member.id)), token };
     },
   );

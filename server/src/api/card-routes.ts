@@ -51,7 +51,7 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   }
 
   app.post<{ Body: { qrkey: string } }>('/getQrcodeInfo', { schema: body({ qrkey: text(100) }) }, async (request, reply) => {
-    const answer = await ctx.pageCache.read(`info:${request.body.qrkey}`, () => loadInfo(request.body.qrkey));
+    const answer = await ctx.pageCache.read('info', request.body.qrkey, () => loadInfo(request.body.qrkey));
     if (!answer) throw notFound('page');
     assertOwner(request, answer.ownerId, 'page');
     return reply.type('application/json; charset=utf-8').send(answer.text);
