@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { accountRoutes } from './api/account-routes';
 import { cardRoutes } from './api/card-routes';
 import { networkRoutes } from './api/network-routes';
+import { passwordRoutes } from './api/password-routes';
 import { errorAnswer } from './api/refusal';
 import { type Env, originOf, type Settings, settingsFromEnv, staticDir, trimSlash } from './config';
 import type { ServiceContext } from './context';
@@ -14,6 +15,7 @@ import { watchSessions } from './auth/sessions';
 import { holdDataDir } from './operate/dataDirUse';
 import { connect } from './db/connect';
 import { migrate } from './db/migrations';
+import { legalRoutes } from './pages/legal-routes';
 import { pageRoutes } from './pages/page-routes';
 import { statisticsRoutes } from './api/statistics-routes';
 import { PageCounter } from './stats/counter';
@@ -88,6 +90,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     minFreeBytes: settings.minFreeBytes,
     contactRetentionDays: settings.contactRetentionDays,
     contactRateLimit: settings.contactRateLimit,
+    contactForm: settings.contactForm,
   };
 
   const { trustProxy } = settings;
@@ -148,6 +151,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
       await api.register(accountRoutes, { ctx });
       await api.register(cardRoutes, { ctx });
       await api.register(networkRoutes, { ctx });
+      await api.register(passwordRoutes, { ctx });
       await api.register(statisticsRoutes, { ctx });
       await api.register(contactRoutes, { ctx });
     },
@@ -157,6 +161,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   await app.register(uploadedFileRoutes, { ctx });
   await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false, index: false });
   await app.register(pageRoutes, { ctx });
+  await app.register(legalRoutes);
   await app.register(contactFormRoutes, { ctx });
   await app.register(consoleRoutes, { ctx, prefix: '/admin' });
   // On the root instance: the fallback for unknown paths covers the whole service.

@@ -52,6 +52,8 @@ export interface Settings {
   contactRetentionDays: number;
   /** Contacts one address may leave per hour. */
   contactRateLimit: number;
+  /** The visitor's contact form on the public pages. */
+  contactForm: boolean;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -143,6 +145,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     corsOrigins: origins('LUMORA_CORS_ORIGINS', env.LUMORA_CORS_ORIGINS),
     minFreeBytes: Math.round(wholeNumber('LUMORA_MIN_FREE_MB', env.LUMORA_MIN_FREE_MB, 1024) * 1024 * 1024),
     contactRetentionDays: positiveNumber('LUMORA_CONTACT_RETENTION_DAYS', env.LUMORA_CONTACT_RETENTION_DAYS, 365),
+    contactForm: env.LUMORA_CONTACT_FORM !== '0',
     contactRateLimit: Math.floor(positiveNumber('LUMORA_CONTACT_RATE_LIMIT', env.LUMORA_CONTACT_RATE_LIMIT, 5)),
   };
 }

@@ -27,4 +27,5 @@ export interface ServiceContext {
   minFreeBytes: number;
   contactRetentionDays: number;
   contactRateLimit: number;
+  contactForm: boolean;
 }

@@ -24,8 +24,8 @@ export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: Service
 
   // The upload answer speaks `status`, not `code`.
   app.setErrorHandler((error, _request, reply) => {
-    const { code, message } = errorAnswer(app, error);
-    return reply.status(code).send({ status: code, message });
+    const { code, ...rest } = errorAnswer(app, error);
+    return reply.status(code).send({ status: code, ...rest });
   });
 
   // Only a logged-in member may store files here, or the service becomes anyone's file host; checked before the body is read.
@@ -85,7 +85,7 @@ export const UPLOADS_AT_ONCE = 2;
 // The form's own bytes around the file: boundaries, the part headers, the "name" field.
 const FORM_OVERHEAD = 64 * 1024;
 
-const tooLarge = (ctx: ServiceContext) => new Refusal(413, `file larger than ${ctx.uploadLimitBytes} bytes`);
+const tooLarge = (ctx: ServiceContext) => new Refusal(413, `file larger than ${ctx.uploadLimitBytes} bytes`, 'file_too_large');
 
 /** True while the disk under `dir` has less free room than `min` bytes. */
 async function lowOnRoom(dir: string, min: number): Promise<boolean> {

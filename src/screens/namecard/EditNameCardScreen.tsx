@@ -5,7 +5,8 @@ import { text, type NameCard } from '@/api/records';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { useModel } from '@/app/useModel';
-import { keyboardProps } from '@/platform/keyboard';
+import { keyboardProps, useFocusedFieldAboveKeyboard } from '@/platform/keyboard';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { accentButtonStyle, Button } from '@/theme/Button';
 import { Labels } from '@/theme/labels';
 import { LogoHeader } from '@/theme/LogoHeader';
@@ -82,15 +83,18 @@ export function EditNameCardScreen({ route, navigation }: Props) {
     [navigation, model],
   );
   const inputs = useRef<Partial<Record<CardText, TextInput | null>>>({});
+  const scroll = useRef<ScrollView>(null);
+  useFocusedFieldAboveKeyboard(scroll);
   const hasLogo = text(state.img_logo) !== '';
 
   return (
-    <View style={styles.screen}>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <LogoHeader onBack={() => model.back()} />
       {/* The overlay covers the form only: the back arrow stays usable while a save runs.
           Edge-to-edge Android no longer shrinks the window for the keyboard, so the form makes room itself. */}
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <ScrollView
+          ref={scroll}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
           automaticallyAdjustKeyboardInsets
@@ -130,7 +134,7 @@ export function EditNameCardScreen({ route, navigation }: Props) {
         </ScrollView>
         {state.isLoading && <Spinner mode="overlay" color={Palette.busy} />}
       </KeyboardAvoidingView>
-    </View>
+    </SafeAreaView>
   );
 }
 

@@ -58,9 +58,11 @@ export class ArdenoModel extends Model<ArdenoState> implements TabHandle {
   }
 
   /** Load on creation: the page of the member's first card. */
-  start(): Promise<void> {
+  async start(): Promise<void> {
     this.update({ buttonWidth: this.windowWidth / 5 });
-    return this.getQrcodeInfo(this.user().qrkey);
+    await this.getQrcodeInfo(this.user().qrkey);
+    // Once the page is there, a slide picture that Android's ending of the app cut off goes on.
+    if (this.pageShown) await this.slides.recoverPendingPicture();
   }
 
   /** "다시 시도" after a failed first load: the same load once more. */

@@ -103,6 +103,8 @@ describe('adding a picture', () => {
   it.each<[string, Outcome<object>, string[], Array<[string, string?]>]>([
     ['stored: the address goes in at the slide on show', success({ status: 200, url: 'http://x/u/1.jpg' }), ['a', 'http://x/u/1.jpg', 'b'], []],
     ['refused: nothing changes, and the member is told', refusal({ status: 500 }), ['a', 'b'], [['저장하지 못했습니다.', '잠시 후 다시 시도하세요.']]],
+    ['refused past the quota: told what it was', refusal({ status: 413, reason: 'upload_quota' }), ['a', 'b'], [['저장하지 못했습니다.', '업로드 용량을 초과했습니다.']]],
+    ['refused for a reason the app does not know', refusal({ status: 413, reason: 'other' }), ['a', 'b'], [['저장하지 못했습니다.', '잠시 후 다시 시도하세요.']]],
     ['failed: the error is shown', failure('Network request failed'), ['a', 'b'], [['Network request failed', undefined]]],
     ['stored without an address: no broken slide', success({ status: 200 }), ['a', 'b'], [['서버 응답을 읽을 수 없습니다.', undefined]]],
   ])('%s', async (_, answer, list, alerts) => {
@@ -142,6 +144,23 @@ describe('adding a picture', () => {
     expect(updates).toEqual([]);
     expect(tab.state.slideimages).toEqual(['a']);
     expect(platform.alertsShown.map((alert) => alert.title)).toEqual(alerts);
+  });
+});
+
+describe('a picture picked while Android ended the app', () => {
+  it.each<[string, 'slide' | 'logo' | null, string[], number]>([
+    ['a slide picture is uploaded and goes in at the slide on show, unsaved', 'slide', ['a', 'http://x/u/9.jpg', 'b'], 1],
+    ['a logo picture is not taken for a slide', 'logo', ['a', 'b'], 0],
+    ['nothing pending: nothing happens', null, ['a', 'b'], 0],
+  ])('%s', async (_, purpose, list, uploads) => {
+    const { slides, tab, api, platform } = setup(['a', 'b'], 1);
+    slides.loaded(['a', 'b']);
+    platform.pendingPick = purpose && { purpose, file: photo };
+    api.reply('do_upload', success({ status: 200, url: 'http://x/u/9.jpg' }));
+    await slides.recoverPendingPicture();
+    expect(tab.state.slideimages).toEqual(list);
+    expect(api.callsOf('do_upload')).toHaveLength(uploads);
+    expect(slides.hasUnsavedChanges()).toBe(uploads > 0);
   });
 });
 

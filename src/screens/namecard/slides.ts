@@ -43,11 +43,26 @@ export class SlideActions {
   }
 
   _pickMainImage(): Promise<void> {
-    return this.addPicture((picker) => picker.pickFromLibrary(slideCrop));
+    return this.addPicture((picker) => picker.pickFromLibrary(slideCrop, 'slide'));
   }
 
   _takeMainImage(): Promise<void> {
-    return this.addPicture((picker) => picker.takePhoto(slideCrop));
+    return this.addPicture((picker) => picker.takePhoto(slideCrop, 'slide'));
+  }
+
+  /**
+   * A slide picture picked while Android ended the app goes on where it stopped:
+   * uploaded and put in at the slide on show, to be saved like any other.
+   */
+  async recoverPendingPicture(): Promise<void> {
+    const { imagePicker, log } = this.tab.services.platform;
+    const pending = await imagePicker.recoverPending().catch((error: unknown) => {
+      log.log('no pending picture', error);
+      return null;
+    });
+    if (!pending) return;
+    if (pending.purpose !== 'slide') return log.log('a pending picture for', pending.purpose, 'is dropped');
+    return this.addPicture(async () => pending.file);
   }
 
   handler_input_dialog_textchange(text: string): void {
@@ -102,7 +117,7 @@ export class SlideActions {
       this.tab.update({ isLoading }),
     );
     if (stored.kind === 'stored') this.tab.update({ slideimages: this.inserted(stored.url) });
-    if (stored.kind === 'refused') services.platform.alerts.alert(saveRefused.title, saveRefused.message);
+    if (stored.kind === 'refused') services.platform.alerts.alert(saveRefused.title, stored.reason ?? saveRefused.message);
   }
 
   /** The list with `slide` at the index on show; the slide there and all after it move on. */
