@@ -2,11 +2,12 @@ import { type Kysely, type Migration, Migrator } from 'kysely';
 import type { DialectName } from './connect';
 import type { Db } from './schema';
 import { hardening } from './hardening';
+import { compatibleAccountKeys, deviceKeys, wideCounters } from './availability';
 
 // Migrations take an untyped handle: they describe tables before the types exist.
 type AnyDb = Kysely<any>;
 
-function migrations(dialect: DialectName): Record<string, Migration> {
+export function migrations(dialect: DialectName): Record<string, Migration> {
   const idType = dialect === 'postgres' ? 'serial' : 'integer';
   const id = (name: string) => (t: any) =>
     t.addColumn(name, idType, (c: any) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()));
@@ -133,6 +134,9 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.dropTable('page_changes').execute();
       },
     },
+    '008_device_keys': deviceKeys,
+    '008a_account_keys_compatible': compatibleAccountKeys,
+    '008b_wide_counters': wideCounters(dialect),
   };
 }
 

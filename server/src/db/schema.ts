@@ -111,6 +111,14 @@ export interface ButtonTapsTable {
   taps: number;
 }
 
+/** Devices that logged in to an account before, by the hash of the key handed to each. */
+export interface DeviceKeyTable {
+  key_hash: string;
+  member_id: number;
+  created_at: string;
+  used_at: string;
+}
+
 export interface Database {
   members: MemberTable;
   namecards: NamecardTable;
@@ -122,6 +130,7 @@ export interface Database {
   page_stats: PageStatsTable;
   button_taps: ButtonTapsTable;
   rate_limits: RateLimitTable;
+  device_keys: DeviceKeyTable;
 }
 
 export type Db = Kysely<Database>;

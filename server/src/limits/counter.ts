@@ -20,3 +20,9 @@ export async function countHit(db: Db, key: string, windowMs: number, now = Date
 export async function dropOldCounters(db: Db, olderThanMs: number, now = Date.now()): Promise<void> {
   await db.deleteFrom('rate_limits').where('window_start', '<', now - olderThanMs).execute();
 }
+
+/** The hits on `key` in its current window of `windowMs`, without counting one. */
+export async function hitsOf(db: Db, key: string, windowMs: number, now = Date.now()): Promise<number> {
+  const row = await db.selectFrom('rate_limits').select(['hits', 'window_start']).where('key', '=', key).executeTakeFirst();
+  return row && Number(row.window_start) > now - windowMs ? Number(row.hits) : 0;
+}
