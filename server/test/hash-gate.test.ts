@@ -44,7 +44,7 @@ describe('the hash gate', () => {
     const running = jobs.map((job) => gate.run(ticket('fresh'), job.work));
     let ranPastQueue = false;
     await assert.rejects(
-      gate.run(ticket('fresh'), async () => {
+      gate.run(ticket('suspect'), async () => {
         ranPastQueue = true;
       }),
       refused,
@@ -97,7 +97,7 @@ describe('the hash gate', () => {
     await running;
   });
 
-  it('starts clients without failures first, and lets a first try push the last suspect out of a full queue', async () => {
+  it('starts clients without failures first, newest first within a lane, and pushes out the entry that would run last', async () => {
     const { enqueue, release, started } = occupied(3);
     const outcomes = {
       s1: enqueue('s1', ticket('suspect')),
@@ -109,8 +109,20 @@ describe('the hash gate', () => {
     await tick();
     await release();
     const answers = Object.fromEntries(await Promise.all(Object.entries(outcomes).map(async ([k, v]) => [k, await v])));
-    assert.deepEqual(answers, { s1: 'ran', s2: 'refused', f1: 'ran', f2: 'ran', s3: 'refused' });
-    assert.deepEqual(started, ['f1', 'f2', 's1']);
+    // f2 pushes out s1 (a worse lane), s3 pushes out s2 (its own lane, and the older).
+    assert.deepEqual(answers, { s1: 'refused', s2: 'refused', f1: 'ran', f2: 'ran', s3: 'ran' });
+    assert.deepEqual(started, ['f2', 'f1', 's3']);
+  });
+
+  it('lets a later first try past a burst of first tries, but a suspect never past a queue of first tries', async () => {
+    const { enqueue, release, started } = occupied(3);
+    const burst = [1, 2, 3].map((i) => enqueue(`burst-${i}`, ticket('fresh')));
+    const later = enqueue('later', ticket('fresh'));
+    const suspect = enqueue('suspect', ticket('suspect'));
+    await tick();
+    await release();
+    assert.deepEqual(await Promise.all([...burst, later, suspect]), ['refused', 'ran', 'ran', 'ran', 'refused']);
+    assert.deepEqual(started, ['later', 'burst-3', 'burst-2']);
   });
 
   it('keeps places of their own for known devices, ahead of strangers and past the one-per-client rule', async () => {

@@ -28,10 +28,14 @@ interface Entry {
  * cannot take every thread of the pool that also reads and writes files.
  *
  * Strangers share `queue` waiting places: one hash at a time per client and
- * per account, clients without recent failures ahead of those with failures;
- * a better one arriving at a full queue pushes out the last of a worse lane,
+ * per account, clients without recent failures ahead of those with failures,
+ * and within a lane the newest first. One arriving at a full queue pushes out
+ * the entry that would run last, when it is of the same lane or a worse one:
  * so a flood from addresses that keep failing never stands in front of a
- * first try. Known devices have `queue` places of their own, ahead of all.
+ * first try, and a burst of first tries cannot hold later ones back for
+ * seconds (those that waited longest are also those whose clients most
+ * likely gave up). Known devices have `queue` places of their own, first come
+ * first served, ahead of all.
  */
 export class HashGate {
   private active = 0;
@@ -91,12 +95,12 @@ export class HashGate {
     } else {
       if (this.strangers.length >= this.queue) {
         const last = this.strangers[this.strangers.length - 1];
-        if (!last || RANK[last.ticket.lane] <= RANK[ticket.lane]) throw busy();
+        if (!last || RANK[last.ticket.lane] < RANK[ticket.lane]) throw busy();
         this.evict(last);
       }
-      // Behind every entry of its own lane or a better one.
-      let at = this.strangers.length;
-      while (at > 0 && RANK[this.strangers[at - 1].ticket.lane] > RANK[ticket.lane]) at--;
+      // Behind every entry of a better lane, ahead of those of its own.
+      let at = 0;
+      while (at < this.strangers.length && RANK[this.strangers[at].ticket.lane] < RANK[ticket.lane]) at++;
       this.strangers.splice(at, 0, entry);
     }
     for (const key of entry.keys) this.holders.set(key, entry);
