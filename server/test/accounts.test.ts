@@ -115,7 +115,7 @@ describe('account keys of an older database', () => {
 
     const service = await startService({}, { dataDir, databaseUrl: pgDb?.url, dropDatabase: pgDb?.drop } as Service);
     try {
-      const keys = await service.db().selectFrom('members').select(['account', 'account_key']).where('account', 'like', '%@keys.kr').orderBy('id').execute();
+      const keys = (await service.db().selectFrom('members').select(['account', 'account_key']).orderBy('id').execute()).filter((k) => /@keys\.kr$/i.test(k.account));
       assert.deepEqual(
         keys.map((k) => k.account_key),
         ['fw@keys.kr', `fw@keys.kr\n${(await service.db().selectFrom('members').select('id').where('account', '=', '\uFF46\uFF57@keys.kr').executeTakeFirstOrThrow()).id}`, 'plain@keys.kr'],

@@ -129,8 +129,8 @@ describe('what one address adds in a day', () => {
   });
 });
 
-describe('writing the counts', () => {
-  it("writes the other pages' counts when one page's fail, and gives that one up after five flushes", async () => {
+describe('counts that cannot be written', () => {
+  it("do not keep the other pages' counts from being written, and are given up after five flushes", async () => {
     const member = await newMember(service);
     const db = service.db();
     const [page] = await pagesOfMember(db, member.uid);
@@ -352,7 +352,8 @@ describe('writing the counts', () => {
         .where('page_id', 'in', again.db().selectFrom('qr_pages').select('id').where('qrkey', '=', login.qrkey))
         .execute();
       assert.deepEqual(
-        rows.map(({ day, visits, saves }) => ({ day, visits, saves })),
+        // 64-bit counters arrive from PostgreSQL as text.
+        rows.map(({ day, visits, saves }) => ({ day, visits: Number(visits), saves: Number(saves) })),
         [{ day: '2026-03-31', visits: 1, saves: 1 }],
       );
     } finally {
