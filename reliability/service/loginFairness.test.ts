@@ -123,7 +123,7 @@ for (const [label, port, adminUrl] of databases) {
         }
         // Addresses with a wrong login just before: strangers there wait behind first tries.
         const failedAddresses = ['127.3.4.1', '127.3.4.2', '127.3.4.3', '127.3.4.4'];
-        for (const from of failedAddresses) assert.equal((await login(port, from, { id: `nobody-${run}@x.kr`, pw: 'x' })).code, '401');
+        for (const from of failedAddresses) assert.equal((await login(port, from, { id: `nobody-${run}-${from}@x.kr`, pw: "x" })).code, '401');
         const locked = await login(port, '127.3.3.1', { id: devices[0].id, pw: devices[0].pw });
         assert.equal(locked.code, '429', 'a stranger with the right password is held off the locked account');
 
