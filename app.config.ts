@@ -29,7 +29,13 @@ const config: ExpoConfig = {
     lang: 'ko',
     themeColor: '#fea529',
   },
-  plugins: ['expo-secure-store', 'expo-image-picker', 'expo-media-library'],
+  plugins: [
+    'expo-secure-store',
+    'expo-image-picker',
+    'expo-media-library',
+    // The contacts a visitor left are saved into the phone's contacts; iOS shows this reason when it asks.
+    ['expo-contacts', { contactsPermission: '받은 연락처를 이 기기의 연락처에 저장합니다.' }],
+  ],
 };
 
 export default config;

@@ -8,11 +8,16 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     amount?: number;
-    requests?: Array<{ method?: string; headers?: Record<string, string> }>;
+    requests?: Array<{
+      method?: string;
+      path?: string;
+      headers?: Record<string, string>;
+      body?: string;
+      /** Makes each request anew (not with worker threads). */
+      setupRequest?: (request: Record<string, unknown>) => Record<string, unknown>;
+    }>;
     /** Worker threads sending the load; connections and amount are split among them. */
     workers?: number;
-    /** Requests a second over all connections (-R). */
-    overallRate?: number;
   }
   interface Result {
     requests: { average: number };

@@ -1,6 +1,6 @@
 // npm run bench: every benchmark against its baseline in one run, one table.
 // BENCH_LOADS (start-up cold loads, 10), BENCH_DRAW_RUNS (5) and BENCH_SERVICE_RUNS (3) set the repeats;
-// BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2); BENCH_ONLY=web,drawing,service runs a part, BENCH_ONLY=probe the client probe.
+// BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2), BENCH_CONSOLE_RUNS (15); BENCH_IMPORT_ROWS (5000) the rows applied; BENCH_ONLY=web,drawing,service,reads,counting,console,import runs a part, BENCH_ONLY=probe the client probe.
 import os from 'node:os';
 import { buildAll } from './builds';
 import { bundleSizes } from './bundle';
@@ -10,13 +10,17 @@ import { DEMO, startService } from './lib/service';
 import { kb, ms, ratio } from './lib/stats';
 import { startPostgres } from './postgres';
 import { measureCounting } from './counting';
+import { CONSOLE_SCALE, measureConsole } from './console';
+import { measureImport } from './import';
 import { measureLighthouse } from './lighthouse';
-import { CLIENT, FIXED_RATE, type Load, measureService, probeClient, WORKERS } from './serviceLoad';
+import { us } from './lib/openLoop';
+import { measurePageReads, PAGES, READ_RATE, type Spread } from './pageReads';
+import { CLIENT, FIXED_RATE, type Load, measureService, pageTargets, probeClient, type RateFigures, type RatePair, startBare, WORKERS } from './serviceLoad';
 import { measureStartup, SPLASH_MS } from './startup';
 
-const PORTS = { api: 18201, blank: 18203, service: 18204, bare: 18205, pg: 18206, memory: 18207 };
+const PORTS = { api: 18201, blank: 18203, service: 18204, bare: 18205, pg: 18206, memory: 18207, reads: [18213, 18214, 18215] as const };
 const count = (name: string, fallback: number) => Math.max(1, Number(process.env[name]) || fallback);
-const only = new Set((process.env.BENCH_ONLY || 'web,drawing,service,counting').split(','));
+const only = new Set((process.env.BENCH_ONLY || 'web,drawing,service,reads,counting,console,import').split(','));
 
 interface Row {
   measure: string;
@@ -108,20 +112,20 @@ async function service() {
     const load = (l: Load) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms${l.errors ? `, ${l.errors} errors` : ''}`;
     const pair = (name: string, p: { subject: Load; baseline: Load }, least: number) =>
       row(name, load(p.subject), load(p.baseline), p.subject.rps / p.baseline.rps, `≥ ${least}x`, p.subject.rps >= least * p.baseline.rps && p.subject.errors === 0);
-    // autocannon gives whole milliseconds, so a ratio of two such p99s says little: the reach is the service's own p99.
-    const atRate = (name: string, p: { subject: Load; baseline: Load }) =>
+    const percentiles = (f: RateFigures) => `p50 ${us(f.p50)}, p99 ${us(f.p99)}, p99.9 ${us(f.p999)} (worst p99 ${us(f.worstP99)})${f.errors ? `, ${f.errors} errors` : ''}`;
+    const atRate = (name: string, p: RatePair) =>
       rows.push({
         measure: name,
-        subject: `p99 ${p.subject.p99} ms${p.subject.errors ? `, ${p.subject.errors} errors` : ''}`,
-        baseline: `p99 ${p.baseline.p99} ms`,
-        ratio: '–',
+        subject: percentiles(p.subject),
+        baseline: percentiles(p.baseline),
+        ratio: ratio(p.subject.p99 / p.baseline.p99),
         reach: 'p99 ≤ 5 ms',
-        met: p.subject.p99 <= 5 && p.subject.errors === 0 ? 'yes' : 'NO',
+        met: p.subject.worstP99 <= 5000 && p.subject.errors === 0 ? 'yes' : 'NO',
       });
     pair(`getQrcodeInfo demo page, SQLite / bare route (${r.sqlite.answerBytes} B JSON)`, r.sqlite.info, 0.8);
     pair(`GET /ardeno/<key> demo page, SQLite / bare route (${r.sqlite.pageBytes} B HTML)`, r.sqlite.landing, 0.8);
-    atRate(`getQrcodeInfo at ${FIXED_RATE} req/s, SQLite / bare route`, r.sqlite.infoAtRate);
-    atRate(`GET /ardeno/<key> at ${FIXED_RATE} req/s, SQLite / bare route`, r.sqlite.landingAtRate);
+    atRate(`getQrcodeInfo at ${FIXED_RATE} req/s (open loop), SQLite / bare route`, r.sqlite.infoAtRate);
+    atRate(`GET /ardeno/<key> at ${FIXED_RATE} req/s (open loop), SQLite / bare route`, r.sqlite.landingAtRate);
     if (r.postgres) {
       pair('getQrcodeInfo demo page, PostgreSQL / bare route', r.postgres.info, 0.6);
       pair('GET /ardeno/<key> demo page, PostgreSQL / bare route', r.postgres.landing, 0.6);
@@ -137,6 +141,63 @@ async function service() {
       reach: '< 50 B/request',
       met: perRequest < 50 ? 'yes' : 'NO',
     });
+  } finally {
+    pg?.stop();
+  }
+}
+
+/** A figure with its spread over the rounds. */
+const spreadOf = (s: Spread, unit: (v: number) => string) => `${unit(s.median)} (${unit(s.min)}–${unit(s.max)})`;
+const perSecond = (v: number) => `${Math.round(v)}/s`;
+
+async function reads() {
+  const pg = startPostgres();
+  const rounds = count('BENCH_ROUNDS', 5);
+  try {
+    // The bare route answers the demo page's getQrcodeInfo text, as in the service rows.
+    const demo = await startService(PORTS.service);
+    const targets = await pageTargets(demo);
+    await demo.stop();
+    const bare = await startBare(PORTS.bare, targets);
+    try {
+      const r = await measurePageReads({ a: PORTS.reads[0], b: PORTS.reads[1], c: PORTS.reads[2] }, { url: bare.info.url, body: bare.info.body! }, rounds, pg?.url, step);
+      const pair = (measure: string, p: { subject: Spread; baseline: Spread; errors: number }, least: number | undefined) =>
+        row(measure, spreadOf(p.subject, perSecond), spreadOf(p.baseline, perSecond), p.subject.median / p.baseline.median, least ? `≥ ${least}x` : 'report', least ? p.subject.median >= least * p.baseline.median && p.errors === 0 : undefined);
+      pair(`getQrcodeInfo over ${PAGES} pages and tokens, cache warm, SQLite / bare route`, r.warm, 0.8);
+      pair(`getQrcodeInfo over ${PAGES} pages, cache off, SQLite / bare route`, r.off, 0.4);
+      if (r.offPostgres) pair(`getQrcodeInfo over ${PAGES} pages, cache off, PostgreSQL / bare route`, r.offPostgres, undefined);
+      row('getQrcodeInfo over 4,000 pages, first read of each (cold) / second (warm)', perSecond(r.cold.cold), perSecond(r.cold.warm), r.cold.cold / r.cold.warm, 'report', undefined);
+      for (const [name, m] of [['one process', r.mixed.one], ['four processes', r.mixed.four]] as const) {
+        row(
+          `Reads over ${PAGES} pages with 50 saves/s / without, ${name}`,
+          spreadOf(m.s50, perSecond) + (m.saveErrors ? `, ${m.saveErrors} saves refused` : ''),
+          spreadOf(m.none, perSecond),
+          m.s50.median / m.none.median,
+          '≥ 0.8x',
+          m.s50.median >= 0.8 * m.none.median && m.errors === 0 && m.saveErrors === 0,
+        );
+      }
+      const p = r.atRate;
+      row(
+        `p99 at ${READ_RATE} reads/s over ${PAGES} pages (open loop), with 200 saves/s / without, one process`,
+        `${spreadOf(p.s200.p99, us)} (p50 ${us(p.s200.p50.median)}, p99.9 ${us(p.s200.p999.median)})`,
+        `${spreadOf(p.none.p99, us)} (p50 ${us(p.none.p50.median)}, p99.9 ${us(p.none.p999.median)})`,
+        p.s200.p99.median / p.none.p99.median,
+        '≤ 1.5x',
+        p.s200.p99.median <= 1.5 * p.none.p99.median && p.errors === 0,
+      );
+      const grown = r.visitors.after - r.visitors.before;
+      rows.push({
+        measure: `Service memory: ${r.visitors.count.toLocaleString('en')} distinct visitors of the public pages`,
+        subject: `+${kb(grown)} (${kb(r.visitors.before)} → ${kb(r.visitors.after)})`,
+        baseline: '–',
+        ratio: '–',
+        reach: '≤ 64 MB',
+        met: r.visitors.after <= 64 * 2 ** 20 + r.visitors.before ? 'yes' : 'NO',
+      });
+    } finally {
+      await bare.stop();
+    }
   } finally {
     pg?.stop();
   }
@@ -165,12 +226,42 @@ async function counting() {
   row('Public page, visits counted / counting off (200 visitors)', load(r.subject), load(r.baseline), reach, '≥ 0.9x', reach >= 0.9 && r.subject.errors === 0);
 }
 
+// BENCH_CONSOLE_PORT moves the two services off 18210-18211.
+const consolePort = Number(process.env.BENCH_CONSOLE_PORT) || 18210;
+const consolePorts = { large: consolePort, demo: consolePort + 1 };
+
+async function consolePages() {
+  const runs = count('BENCH_CONSOLE_RUNS', 15);
+  step(`console: each page ${runs} times, ${CONSOLE_SCALE.members.toLocaleString('en')} members and ${CONSOLE_SCALE.entries.toLocaleString('en')} point entries / the demo network`);
+  for (const { page, large, demo } of await measureConsole(consolePorts, runs)) {
+    row(`Console ${page}, 5,000 members / demo network (SQLite)`, ms(large), ms(demo), large / demo, '≤ 200 ms', large <= 200);
+  }
+}
+
+async function memberImport() {
+  const rows = count('BENCH_IMPORT_ROWS', 5000);
+  step(`import: a dry run of 5,000 rows, then applying ${rows.toLocaleString('en')} rows at the full hash cost`);
+  const f = await measureImport(rows);
+  row('Import dry run, 5,000 rows / its limit', ms(f.dryRunMs), ms(10_000), f.dryRunMs / 10_000, '< 10 s', f.dryRunMs < 10_000);
+  row(
+    `Import applied, ${f.applyRows.toLocaleString('en')} rows / floor (rows × ${ms(f.hashMs)} a hash ÷ ${f.threads} threads)`,
+    ms(f.applyMs),
+    ms(f.floorMs),
+    f.applyMs / f.floorMs,
+    '≤ 1.3x',
+    f.applyMs <= 1.3 * f.floorMs,
+  );
+}
+
 async function main() {
   const started = Date.now();
   try {
     if (only.has('web') || only.has('drawing')) await webAndDrawing();
     if (only.has('service')) await service();
+    if (only.has('reads')) await reads();
     if (only.has('counting')) await counting();
+    if (only.has('console')) await consolePages();
+    if (only.has('import')) await memberImport();
     if (only.has('probe')) await probe();
   } finally {
     printTable();

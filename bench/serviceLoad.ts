@@ -3,6 +3,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { assertPortFree, nodeTs, repoRoot, stop, tempDir, waitForHttp } from './lib/process';
 import { DEMO, login, startService, type RunningService } from './lib/service';
+import { openLoop, type OpenLoopResult } from './lib/openLoop';
 import { median } from './lib/stats';
 
 export interface Load {
@@ -11,7 +12,7 @@ export interface Load {
   errors: number;
 }
 
-interface Target {
+export interface Target {
   url: string;
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
@@ -31,7 +32,7 @@ export const CLIENT: Client = {
 
 const LOGIN_CLIENT: Client = { workers: 0, connections: 2 };
 
-function cannon(target: Target, options: { durationS?: number; amount?: number; rate?: number; client?: Client }): Promise<Load> {
+function cannon(target: Target, options: { durationS?: number; amount?: number; client?: Client }): Promise<Load> {
   const client = options.client ?? CLIENT;
   return new Promise((resolve, reject) => {
     autocannon(
@@ -41,8 +42,7 @@ function cannon(target: Target, options: { durationS?: number; amount?: number; 
         headers: target.body ? { 'content-type': 'application/json', ...target.headers } : target.headers,
         body: target.body,
         connections: client.connections,
-        // A fixed rate is sent from one thread: autocannon gives each worker the whole rate.
-        ...(options.rate ? { overallRate: options.rate } : client.workers > 0 ? { workers: client.workers } : {}),
+        ...(client.workers > 0 ? { workers: client.workers } : {}),
         ...(options.amount ? { amount: options.amount } : { duration: options.durationS ?? 10 }),
       },
       (error, result) => {
@@ -61,7 +61,7 @@ const summary = (list: Load[]): Load => ({
 });
 
 /** Alternate runs of the two targets after a short warm-up of each; medians. */
-async function compare(subject: Target, baseline: Target, runs: number, options: { durationS: number; rate?: number; client?: Client }) {
+async function compare(subject: Target, baseline: Target, runs: number, options: { durationS: number; client?: Client }) {
   await cannon(subject, { ...options, durationS: 2 });
   await cannon(baseline, { ...options, durationS: 2 });
   const s: Load[] = [];
@@ -81,7 +81,7 @@ interface PageTargets {
 }
 
 /** The demo page's getQrcodeInfo (with its token) and its public page, with the answers they give. */
-async function pageTargets(service: RunningService): Promise<PageTargets> {
+export async function pageTargets(service: RunningService): Promise<PageTargets> {
   const { token, qrkey } = await login(service);
   const info = { url: `${service.url}/api/ardeno/api/getQrcodeInfo`, headers: { authorization: `Bearer ${token}` }, body: JSON.stringify({ qrkey }) };
   const infoAnswer = await (await fetch(info.url, { method: 'POST', headers: { 'content-type': 'application/json', ...info.headers }, body: info.body })).text();
@@ -92,7 +92,7 @@ async function pageTargets(service: RunningService): Promise<PageTargets> {
   return { info, landing, infoAnswer, landingAnswer: await page.text() };
 }
 
-async function startBare(port: number, targets: PageTargets) {
+export async function startBare(port: number, targets: PageTargets) {
   await assertPortFree(port);
   const dir = tempDir('bare');
   fs.writeFileSync(path.join(dir, 'answer.json'), targets.infoAnswer);
@@ -114,6 +114,39 @@ async function startBare(port: number, targets: PageTargets) {
 
 type Pair = { subject: Load; baseline: Load };
 
+/** Medians of the open-loop percentiles (µs) of each side, and the worst p99 seen. */
+export interface RateFigures {
+  p50: number;
+  p99: number;
+  p999: number;
+  worstP99: number;
+  errors: number;
+}
+export type RatePair = { subject: RateFigures; baseline: RateFigures };
+
+const rateFigures = (list: OpenLoopResult[]): RateFigures => ({
+  p50: median(list.map((l) => l.p50)),
+  p99: median(list.map((l) => l.p99)),
+  p999: median(list.map((l) => l.p999)),
+  worstP99: Math.max(...list.map((l) => l.p99)),
+  errors: list.reduce((n, l) => n + l.errors, 0),
+});
+
+/** The two at FIXED_RATE from an evenly spaced open-loop client, in turns after a warm-up. */
+async function compareAtRate(subject: Target, baseline: Target, runs: number): Promise<RatePair> {
+  const at = (target: Target, durationS: number) =>
+    openLoop(() => ({ url: target.url, method: target.method ?? 'POST', headers: target.headers, body: target.body }), { rate: FIXED_RATE, durationS });
+  await at(subject, 2);
+  await at(baseline, 2);
+  const s: OpenLoopResult[] = [];
+  const b: OpenLoopResult[] = [];
+  for (let i = 0; i < runs; i++) {
+    s.push(await at(subject, 5));
+    b.push(await at(baseline, 5));
+  }
+  return { subject: rateFigures(s), baseline: rateFigures(b) };
+}
+
 export interface DatabaseResults {
   info: Pair;
   landing: Pair;
@@ -122,17 +155,16 @@ export interface DatabaseResults {
 }
 
 export interface ServiceResults {
-  sqlite: DatabaseResults & { infoAtRate: Pair; landingAtRate: Pair };
+  sqlite: DatabaseResults & { infoAtRate: RatePair; landingAtRate: RatePair };
   postgres?: DatabaseResults;
   login: Pair;
   memory: { after10k: number; after100k: number };
   workers: Pair & { count: number };
 }
 
+// At a fixed rate autocannon sends each second's share in a burst and records whole
+// milliseconds: those rows go through the open-loop client (lib/openLoop.ts) instead.
 export const FIXED_RATE = 2000;
-// At a fixed rate autocannon sends each connection's share in bursts: with 100
-// connections even the bare route's p99 is over 100 ms. Ten connections send it evenly.
-const RATE_CLIENT: Client = { workers: 0, connections: 10 };
 export const WORKERS = 4;
 
 /**
@@ -154,8 +186,8 @@ export async function measureService(
     const sqlite = {
       info: await compare(targets.info, bare.info, runs, options),
       landing: await compare(targets.landing, bare.landing, runs, options),
-      infoAtRate: await compare(targets.info, bare.info, runs, { durationS: 10, rate: FIXED_RATE, client: RATE_CLIENT }),
-      landingAtRate: await compare(targets.landing, bare.landing, runs, { durationS: 10, rate: FIXED_RATE, client: RATE_CLIENT }),
+      infoAtRate: await compareAtRate(targets.info, bare.info, Math.max(5, runs)),
+      landingAtRate: await compareAtRate(targets.landing, bare.landing, Math.max(5, runs)),
       answerBytes: Buffer.byteLength(targets.infoAnswer),
       pageBytes: Buffer.byteLength(targets.landingAnswer),
     };

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { demo, launch, loginAs, openApp, shot } from './harness';
+import { baseUrl, demo, launch, loginAs, openApp, shot } from './harness';
 
 // Notes, from the page's first script on, when each watched element first enters
 // the page. A text, not a function: the test runner's transpiler would add helpers
@@ -85,6 +85,28 @@ describe('app frame', () => {
     assert.equal(await page.getByRole('heading').count(), 0, 'the login route has no header bar');
     await shot(page, 'login-form');
     await page.close();
+  });
+
+  it('paints the splash from the page itself before any script, and the splash screen takes over unchanged', async () => {
+    for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+      const bare = await browser.newPage({ viewport });
+      await bare.route(/\.js(\?|$)/, (route) => route.abort());
+      await bare.goto(`${baseUrl}/`, { waitUntil: 'load' });
+      await bare.waitForFunction(() => (document.querySelector('#boot-splash div') as HTMLElement | null)?.offsetHeight);
+      const painted = await bare.screenshot();
+      await bare.close();
+
+      const page = await browser.newPage({ viewport });
+      await page.goto(`${baseUrl}/`);
+      await page.getByTestId('splash-picture').waitFor();
+      await page.locator('#boot-splash').waitFor({ state: 'detached' });
+      const drawn = await page.screenshot();
+      await page.close();
+      const [a, b] = [await sharp(painted).raw().toBuffer(), await sharp(drawn).raw().toBuffer()];
+      let off = 0;
+      for (let i = 0; i < a.length; i++) off += Math.abs(a[i] - b[i]);
+      assert.ok(off / a.length < 1, `${viewport.width}: the two splashes differ by ${(off / a.length).toFixed(2)} a channel`);
+    }
   });
 
   it('draws the account screens under an orange header with a white title and back arrow', async () => {

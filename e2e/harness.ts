@@ -10,6 +10,9 @@ export const baseUrl = (process.env.E2E_BASE_URL || 'http://127.0.0.1:18931').re
 
 export const demo = { account: 'demo@lumora.kr', password: process.env.E2E_DEMO_PASSWORD || 'demo-pass-1234' };
 
+/** The demo operator of the console. */
+export const operator = { email: 'operator@lumora.kr', password: process.env.E2E_OPERATOR_PASSWORD || 'operator-pass-1234' };
+
 const phone = { width: 390, height: 844 };
 const artifacts = path.join(import.meta.dirname, 'artifacts');
 

@@ -28,6 +28,9 @@ for (const { name, dir, svg, colours = 128 } of pictures) {
   total += info.size;
   console.log(`${path.join(dir, name).padEnd(40)} ${info.width}x${info.height} ${(info.size / 1024).toFixed(1)} KiB`);
 }
+// The web page paints the splash itself before its scripts run (public/index.html): as WebP, a third of the PNG.
+const splash = await sharp(path.join(root, 'src/images/splash.png')).webp({ quality: 80, effort: 6 }).toFile(path.join(root, 'public/splash.webp'));
+total += splash.size;
 // The public page draws the card as the app does, so the service serves the same pictures:
 // the default logo as it is, the card backgrounds as WebP (lossless or lossy, whichever is
 // smaller), since they are the largest pictures above the page's fold.

@@ -16,6 +16,7 @@ const baseUrl = `http://127.0.0.1:${port}`;
 const webDir = path.join(root, 'dist-e2e');
 const artifacts = path.join(root, 'e2e', 'artifacts');
 const demoPassword = 'demo-pass-1234';
+const operatorPassword = 'operator-pass-1234';
 const startTimeoutMs = Number(process.env.E2E_START_TIMEOUT_MS || 60_000);
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
@@ -99,6 +100,7 @@ function startService(dataDir) {
       HOST: '127.0.0.1',
       LUMORA_DATA_DIR: dataDir,
       LUMORA_DEMO_PASSWORD: demoPassword,
+      LUMORA_DEMO_OPERATOR_PASSWORD: operatorPassword,
       LUMORA_WEB_DIR: webDir,
       LUMORA_PUBLIC_URL: baseUrl,
       LUMORA_LOGIN_RATE_LIMIT: '1000',
@@ -153,7 +155,7 @@ function runTests(files, chromium) {
     const tests = spawn(bin('tsx'), ['--test', '--test-concurrency=1', ...files], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_DEMO_PASSWORD: demoPassword, CHROMIUM_PATH: chromium },
+      env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_DEMO_PASSWORD: demoPassword, E2E_OPERATOR_PASSWORD: operatorPassword, CHROMIUM_PATH: chromium },
     });
     tests.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });

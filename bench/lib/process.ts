@@ -58,7 +58,7 @@ process.on('exit', () => {
 export function assertPortFree(port: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
-    probe.once('error', () => reject(new Error(`port ${port} is in use; the benchmarks use 18201-18207`)));
+    probe.once('error', () => reject(new Error(`port ${port} is in use; the benchmarks use 18201-18215`)));
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
   });
 }

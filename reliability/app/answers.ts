@@ -117,6 +117,19 @@ const statPage = record({
   monthly: figures(['2026-07', '2026-08', '2026-09', '2026-10', '2026-11', '2026-12']),
 });
 
+const contact = record({
+  idx: fc.oneof(fc.nat(), fc.constantFrom<unknown>('7', null)),
+  sortidx: fc.constantFrom<unknown>(1, 2, 3, '1', null),
+  name: texts,
+  mobile: fc.oneof(texts, fc.constantFrom('010-1234-5678', '+82 10 1234 5678')),
+  email: fc.oneof(texts, fc.constantFrom('visitor@example.com', 'a b@c')),
+  company: texts,
+  position: texts,
+  memo: texts,
+  created: fc.constantFrom('2026-12-24 12:00', '', 'yesterday'),
+  unread: fc.constantFrom<unknown>(true, false, 1, 'Y', null),
+});
+
 /** The service's records, each garbled now and then. */
 export const records = { namecard, info, button, member, entry };
 
@@ -142,7 +155,10 @@ export const answerBody = {
   getSubTree: record({ code, list: list(member) }),
   getPointHistory: record({ code, history: list(entry) }),
   // A member has two pages; a few more or fewer is garbled enough.
-  getStatistics: record({ code, pages: fc.array(or(statPage), { maxLength: 4 }) }),
+  getStatistics: record({ code, pages: fc.array(or(statPage), { maxLength: 4 }), unreadContacts: count }),
+  getContacts: record({ code, list: list(contact) }),
+  readContacts: record({ code }),
+  deleteContact: record({ code }),
   do_upload: record({ status: code, url, message: fc.string() }),
 } satisfies Record<string, fc.Arbitrary<unknown>>;
 

@@ -13,10 +13,11 @@ import { initialRegisterState, RegisterModel, type RegisterField } from '@/scree
 import { ArdenoModel } from '@/screens/namecard/ardenoModel';
 import { EditNameCardModel } from '@/screens/namecard/editNameCardModel';
 import { BillingHistoryModel } from '@/screens/organisation/billingHistoryModel';
+import { ContactsModel } from '@/screens/organisation/contactsModel';
 import { myInfoValues } from '@/screens/organisation/myInfoModel';
 import { StatisticsModel } from '@/screens/organisation/statisticsModel';
 import { TreeModel } from '@/screens/organisation/treeModel';
-import { makeButtons, makeCard, makeEntry, makeInfo, makeMember } from '@/test/builders';
+import { makeButtons, makeCard, makeContact, makeEntry, makeInfo, makeMember } from '@/test/builders';
 import { deliveries, junk } from './answers';
 import { garbledServices, nowhere } from './rig';
 import { params } from './seed';
@@ -233,7 +234,7 @@ describe('screen models against garbled answers', () => {
 
   check<StatisticsModel>({
     name: 'statistics',
-    create: ({ services }) => new StatisticsModel(services, () => member),
+    create: ({ services, navigation }) => new StatisticsModel(services, () => member, navigation),
     steps: fc.constant(step<StatisticsModel>('getStatistics', (m) => m.getStatistics())),
     // Charts only from a whole answer: six points of counts each, never NaN.
     sound: ({ state }) => {
@@ -266,6 +267,26 @@ describe('screen models against garbled answers', () => {
       answerNext('getPointHistory', { code: 200, history: [makeEntry({ orderId: 'sound' })] });
       await settle(model.getList(7));
       expect(model.state.treelist.map((e) => e.orderId)).toEqual(['sound']);
+    },
+  });
+
+  check<ContactsModel>({
+    name: 'contacts',
+    create: ({ services, navigation }) => new ContactsModel(services, navigation),
+    steps: fc.oneof(
+      fc.constant(step<ContactsModel>('open', (m) => m.open(7))),
+      fc.constant(step<ContactsModel>('getContacts', (m) => m.getContacts())),
+      fc.nat().map((pick) => step<ContactsModel>('call', (m) => m.reach('call', m.state.contacts[pick % Math.max(1, m.state.contacts.length)] ?? makeContact()))),
+      fc.nat().map((pick) => step<ContactsModel>('email', (m) => m.reach('email', m.state.contacts[pick % Math.max(1, m.state.contacts.length)] ?? makeContact()))),
+      fc.nat().map((pick) => step<ContactsModel>('save', (m) => m.save(m.state.contacts[pick % Math.max(1, m.state.contacts.length)] ?? makeContact()))),
+      fc.nat().map((pick) => step<ContactsModel>('delete', (m) => m.deleteContact(m.state.contacts[pick % Math.max(1, m.state.contacts.length)] ?? makeContact()))),
+    ),
+    sound: ({ state }) => expect(state.contacts.every(record)).toBe(true),
+    recover: async (model, { answerNext, settle }) => {
+      answerNext('getContacts', { code: 200, list: [makeContact({ name: '회복' })] });
+      answerNext('readContacts', { code: 200 });
+      await settle(model.getContacts());
+      expect(model.state.contacts.map((c) => c.name)).toEqual(['회복']);
     },
   });
 });

@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import type { ComponentProps, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { Provider } from '@/app/store';
 import type { NameCard } from '@/api/records';
 import { ServicesProvider, type Services } from '@/app/services';
 import { createSessionStore, userlogin } from '@/app/SessionStore';

@@ -7,9 +7,11 @@ import { accountRoutes } from './api/account-routes';
 import { cardRoutes } from './api/card-routes';
 import { networkRoutes } from './api/network-routes';
 import { errorAnswer } from './api/refusal';
-import { type Env, repoRoot, type Settings, settingsFromEnv, trimSlash } from './config';
+import { type Env, type Settings, settingsFromEnv, staticDir, trimSlash } from './config';
 import type { ServiceContext } from './context';
 import { postgresFeed, sqliteFeed } from './db/changes';
+import { watchSessions } from './auth/sessions';
+import { holdDataDir } from './operate/dataDirUse';
 import { connect } from './db/connect';
 import { migrate } from './db/migrations';
 import { pageRoutes } from './pages/page-routes';
@@ -20,10 +22,14 @@ import { type DemoLogin, seedDemo } from './seed/demo';
 import { PageCache } from './store/pageCache';
 import { uploadedFileRoutes, uploadRoutes } from './uploads/upload-routes';
 import { webAppRoutes } from './web/web-routes';
+import { consoleRoutes } from './console/plugin';
 import { HashGate } from './limits/hashGate';
 import { securityHeaders } from './security/headers';
 import { assertWritable } from './storage/failures';
 import { scheduleSweep } from './uploads/sweep';
+import { scheduleContactSweep } from './contacts/retention';
+import { contactRoutes } from './api/contact-routes';
+import { contactFormRoutes } from './contacts/form-routes';
 
 export type ServerOptions = Partial<Omit<Settings, 'port' | 'host'>> & { logger?: FastifyServerOptions['logger']; now?: () => number };
 
@@ -34,8 +40,6 @@ declare module 'fastify' {
   }
 }
 
-export const staticDir = path.join(repoRoot, 'server', 'static');
-
 /**
  * The whole service on one Fastify instance, its database migrated and seeded.
  * Options win over the environment; tests pass `env = {}` to ignore it.
@@ -44,8 +48,12 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   const defined = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const settings: Settings = { ...settingsFromEnv(env), ...defined };
   assertWritable(settings.dataDir);
+  // A restore refuses while any process holds the folder.
+  const releaseDataDir = holdDataDir(settings.dataDir);
   const { db, dialect, sqlite } = connect(settings.databaseUrl, settings.dataDir);
-  const pageCache = new PageCache(sqlite ? sqliteFeed(sqlite) : postgresFeed(db, settings.databaseUrl!)).attach(db);
+  const pageCache = new PageCache(db, undefined, settings.pageCache);
+  const sessionFeed = sqlite ? sqliteFeed(sqlite) : postgresFeed(settings.databaseUrl!);
+  watchSessions(db, sessionFeed);
   const now = options.now ?? Date.now;
   // Its errors go to the log once the instance exists.
   let logError: (error: unknown) => void = (error) => console.error(error);
@@ -73,6 +81,8 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     uploadQuotaBytes: settings.uploadQuotaBytes,
     hashGate: new HashGate(settings.hashConcurrency, settings.hashQueue),
     pageCache,
+    contactRetentionDays: settings.contactRetentionDays,
+    contactRateLimit: settings.contactRateLimit,
   };
 
   const { trustProxy } = settings;
@@ -88,14 +98,16 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   // The last counts are written before the database closes (SIGTERM and SIGINT close the app).
   app.addHook('onClose', async () => {
     await counter.close().catch(logError);
-    await pageCache.close();
+    await sessionFeed.close();
     await db.destroy();
+    releaseDataDir();
   });
 
   try {
     await migrate(db, dialect);
-    app.decorate('demoLogin', settings.demo ? await seedDemo(ctx, settings.demoPassword) : null);
+    app.decorate('demoLogin', settings.demo ? await seedDemo(ctx, settings.demoPassword, settings.demoOperatorPassword) : null);
     await scheduleSweep(app, ctx);
+    await scheduleContactSweep(app, ctx);
   } catch (error) {
     await app.close();
     throw error;
@@ -118,6 +130,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
       await api.register(cardRoutes, { ctx });
       await api.register(networkRoutes, { ctx });
       await api.register(statisticsRoutes, { ctx });
+      await api.register(contactRoutes, { ctx });
     },
     { prefix: '/api/ardeno/api' },
   );
@@ -125,6 +138,8 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   await app.register(uploadedFileRoutes, { ctx });
   await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false, index: false });
   await app.register(pageRoutes, { ctx });
+  await app.register(contactFormRoutes, { ctx });
+  await app.register(consoleRoutes, { ctx, prefix: '/admin' });
   // On the root instance: the fallback for unknown paths covers the whole service.
   await webAppRoutes(app, { webDir: fs.existsSync(settings.webDir) ? settings.webDir : undefined });
   return app;

@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 /** Root of the repository: server/src/config.ts sits two folders below it. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** Pictures shipped with the service, served under /static/. */
+export const staticDir = path.join(repoRoot, 'server', 'static');
+
 export interface Settings {
   port: number;
   host: string;
@@ -16,10 +19,14 @@ export interface Settings {
   tokenTtlMs: number;
   openApi: boolean;
   demoPassword?: string;
+  /** The demo operator's password at first seed. */
+  demoOperatorPassword?: string;
   /** Login attempts per minute for one address and account name. */
   loginRateLimit: number;
   /** Counting of page visits, contact saves and button taps. */
   countVisits: boolean;
+  /** Off (`LUMORA_PAGE_CACHE=0`) every page read goes to the database: for measuring it. */
+  pageCache: boolean;
   /** How often the counts gathered in memory are written. */
   statsFlushMs: number;
   /** Login attempts per minute from one address, whatever the account. */
@@ -39,6 +46,10 @@ export interface Settings {
   demo: boolean;
   /** Service processes sharing the port. */
   workers: number;
+  /** Days a contact left on a public page is kept. */
+  contactRetentionDays: number;
+  /** Contacts one address may leave per hour. */
+  contactRateLimit: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -94,8 +105,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     tokenTtlMs: positiveNumber('LUMORA_TOKEN_DAYS', env.LUMORA_TOKEN_DAYS, 30) * DAY_MS,
     openApi: env.LUMORA_OPEN_API === '1',
     demoPassword: env.LUMORA_DEMO_PASSWORD || undefined,
+    demoOperatorPassword: env.LUMORA_DEMO_OPERATOR_PASSWORD || undefined,
     loginRateLimit: Math.floor(positiveNumber('LUMORA_LOGIN_RATE_LIMIT', env.LUMORA_LOGIN_RATE_LIMIT, 10)),
     countVisits: env.LUMORA_COUNT_VISITS !== '0',
+    pageCache: env.LUMORA_PAGE_CACHE !== '0',
     statsFlushMs: positiveNumber('LUMORA_STATS_FLUSH_SECONDS', env.LUMORA_STATS_FLUSH_SECONDS, 5) * 1000,
     loginRateLimitAddress: Math.floor(positiveNumber('LUMORA_LOGIN_RATE_LIMIT_ADDRESS', env.LUMORA_LOGIN_RATE_LIMIT_ADDRESS, 30)),
     accountFailureLimit: Math.floor(positiveNumber('LUMORA_ACCOUNT_FAILURE_LIMIT', env.LUMORA_ACCOUNT_FAILURE_LIMIT, 100)),
@@ -106,6 +119,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     trustProxy: trustProxy(env.LUMORA_TRUST_PROXY),
     demo: env.LUMORA_DEMO !== '0',
     workers: Math.floor(positiveNumber('LUMORA_WORKERS', env.LUMORA_WORKERS, 1)),
+    contactRetentionDays: positiveNumber('LUMORA_CONTACT_RETENTION_DAYS', env.LUMORA_CONTACT_RETENTION_DAYS, 365),
+    contactRateLimit: Math.floor(positiveNumber('LUMORA_CONTACT_RATE_LIMIT', env.LUMORA_CONTACT_RATE_LIMIT, 5)),
   };
 }
 

@@ -25,4 +25,6 @@ export interface ServiceContext {
   hashGate: HashGate;
   /** Each page's answers as sent, cleared by the store's page writes. */
   pageCache: PageCache;
+  contactRetentionDays: number;
+  contactRateLimit: number;
 }

@@ -10,11 +10,12 @@ async function prepare() {
   const app = await buildServer({ logger: logger() });
   // The login first: a generated password is shown only once, even if listening fails.
   if (app.demoLogin) {
-    const { account, password, generated } = app.demoLogin;
+    const { account, password, generated, operator } = app.demoLogin;
     console.log(`Demo login: ${account} / ${password}`);
-    if (generated) console.log('The demo password was generated for this database and is shown only now; note it down.');
+    console.log(`Demo operator (console /admin): ${operator.email} / ${operator.password}`);
+    if (generated || operator.generated) console.log('Generated passwords are made for this database and shown only now; note them down.');
   } else if (settings.demo) {
-    console.log('Demo account: demo@lumora.kr (its password was shown when this database was first seeded)');
+    console.log('Demo account: demo@lumora.kr, demo operator: operator@lumora.kr (their passwords were shown when this database was first seeded)');
   }
   return app;
 }

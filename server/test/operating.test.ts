@@ -1,6 +1,18 @@
 import assert from 'node:assert/strict';
+import { execFileSync, spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { describe, it } from 'node:test';
+import { repoRoot } from '../src/config';
 import { DEMO, startService } from './helpers';
+
+const hasSystemd = spawnSync('systemd-analyze', ['--version']).status === 0;
+
+describe('the systemd unit of docs/operating.md', () => {
+  it('passes systemd-analyze verify', { skip: !hasSystemd && 'systemd-analyze is not installed' }, () => {
+    // Throws with systemd's own complaint when the unit is wrong.
+    execFileSync('systemd-analyze', ['verify', path.join(repoRoot, 'docs', 'lumora.service')], { stdio: 'pipe' });
+  });
+});
 
 describe('operating settings', () => {
   it('start on an empty database without the demo network when the demo is off', async () => {

@@ -1,19 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { PageCache, type CachedAnswer, type ChangeFeed } from '../src/store/pageCache';
+import { memberPagesChanged, updateSlides } from '../src/store/pages';
+import { PageCache, type CachedAnswer } from '../src/store/pageCache';
 import { newMember, type Service, startService } from './helpers';
 
 const onPostgres = Boolean(process.env.LUMORA_TEST_PG_URL);
-
-/** Reads until `ok` holds: a notice from PostgreSQL reaches the other process a moment after the write. */
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  let value = await read();
-  for (let i = 0; i < 100 && !ok(value); i++) {
-    await new Promise((r) => setTimeout(r, 20));
-    value = await read();
-  }
-  return value;
-}
 
 describe(`the page cache across two processes on one ${onPostgres ? 'PostgreSQL' : 'SQLite'} database`, () => {
   let writer: Service;
@@ -63,25 +54,29 @@ describe(`the page cache across two processes on one ${onPostgres ? 'PostgreSQL'
       assert.ok(!shows(before) && !shows(await landing(reader, member.qrkey)));
       assert.deepEqual(await info(reader, member), before);
       assert.equal((await write(member, before)).body.code, 200);
-      assert.ok(shows(await eventually(() => info(reader, member), shows)));
-      assert.ok(shows(await eventually(() => landing(reader, member.qrkey), shows)));
+      // Once the write is acknowledged, the other process never answers the older page.
+      assert.ok(shows(await info(reader, member)));
+      assert.ok(shows(await landing(reader, member.qrkey)));
       // The writer itself never shows the old answer.
       assert.ok(shows(await info(writer, member)) && shows(await landing(writer, member.qrkey)));
     });
   }
 
-  it('keeps its answers through writes of the other process that change no page', async () => {
+  it('keeps its answers through writes that change no page, or another page', async () => {
     const member = await newMember(writer);
+    const neighbour = await newMember(writer);
     const page = await info(reader, member);
     // Changed behind the store's back: nothing tells of it, so only a clear of the whole cache would show it.
     await writer.db().updateTable('namecards').set({ name: '몰래바뀜' }).where('idx', '=', page.namecard.idx).execute();
     // A login writes its limit counters and its session.
     await writer.login(member.account, member.password);
-    await new Promise((r) => setTimeout(r, 50));
+    // And another member's page changes.
+    const theirs = await info(writer, neighbour);
+    await writer.call('updateNameCard', { ...theirs.namecard, name: '이웃', img_background: 0 }, neighbour.token);
     assert.equal((await info(reader, member)).namecard.name, page.namecard.name);
     // A page write through the store clears it.
     await writer.call('updateNameCard', { ...page.namecard, name: '김바뀜', img_background: 0 }, member.token);
-    assert.equal((await eventually(() => info(reader, member), (body) => body.namecard.name === '김바뀜')).namecard.name, '김바뀜');
+    assert.equal((await info(reader, member)).namecard.name, '김바뀜');
   });
 
   it('still checks the owner of a kept answer', async () => {
@@ -102,80 +97,79 @@ describe(`the page cache across two processes on one ${onPostgres ? 'PostgreSQL'
     assert.equal((await reader.get(`/ardeno/${member.qrkey}`, { headers: { 'if-none-match': etag } })).status, 304);
     const page = await info(writer, member);
     await writer.call('updateNameCard', { ...page.namecard, company: '새회사', img_background: 0 }, member.token);
-    const again = await eventually(
-      () => reader.get(`/ardeno/${member.qrkey}`, { headers: { 'if-none-match': etag } }),
-      (r) => r.status === 200,
-    );
+    const again = await reader.get(`/ardeno/${member.qrkey}`, { headers: { 'if-none-match': etag } });
+    assert.equal(again.status, 200);
     assert.ok((await again.text()).includes('새회사'));
     assert.notEqual(again.headers.get('etag'), etag);
   });
 });
 
-/** A feed whose changes elsewhere the test sets by hand. */
-function handFeed() {
-  const state = { elsewhere: false, live: true, announced: 0 };
-  const feed: ChangeFeed = {
-    changedElsewhere: () => {
-      const was = state.elsewhere;
-      state.elsewhere = false;
-      return was;
-    },
-    live: () => state.live,
-    announce: async () => void state.announced++,
-    close: async () => {},
-  };
-  return { state, feed };
-}
-
-const answer = (text: string): CachedAnswer => ({ pageId: 1, ownerId: 1, text });
-
 describe('PageCache', () => {
-  it('keeps an answer until this process or another one writes', async () => {
-    const { state, feed } = handFeed();
-    const cache = new PageCache(feed);
-    let loads = 0;
-    const read = () => cache.read('k', async () => answer(`v${++loads}`));
-    assert.equal((await read())!.text, 'v1');
-    assert.equal((await read())!.text, 'v1');
-    await cache.changed();
-    assert.equal(state.announced, 1);
-    assert.equal((await read())!.text, 'v2');
-    state.elsewhere = true;
-    assert.equal((await read())!.text, 'v3');
-    assert.equal((await read())!.text, 'v3');
+  // A real database with two pages, made the way registration makes them.
+  let service: Service;
+  let keys: { a: string; b: string };
+  let ids: { a: number; b: number; owner: number };
+  before(async () => {
+    service = await startService();
+    const [a, b] = [await newMember(service), await newMember(service)];
+    const pageOf = (qrkey: string) => service.db().selectFrom('qr_pages').selectAll().where('qrkey', '=', qrkey).executeTakeFirstOrThrow();
+    const [pa, pb] = [await pageOf(a.qrkey), await pageOf(b.qrkey)];
+    keys = { a: a.qrkey, b: b.qrkey };
+    ids = { a: pa.id, b: pb.id, owner: pa.member_id };
+  });
+  after(() => service.close());
+
+  const answer = (text: string): CachedAnswer => ({ pageId: 1, ownerId: 1, text });
+  /** A loader that counts its loads and answers with their number. */
+  const loader = () => {
+    const state = { loads: 0 };
+    return { state, load: async () => answer(`v${++state.loads}`) };
+  };
+
+  it('draws a page again after its write, and only that page', async () => {
+    const cache = new PageCache(service.db());
+    const [a, b] = [loader(), loader()];
+    assert.equal((await cache.read('info', keys.a, a.load))!.text, 'v1');
+    assert.equal((await cache.read('info', keys.b, b.load))!.text, 'v1');
+    assert.equal((await cache.read('info', keys.a, a.load))!.text, 'v1');
+    await updateSlides(service.db(), ids.a, ['https://a.example/1.png']);
+    assert.equal((await cache.read('info', keys.a, a.load))!.text, 'v2');
+    assert.equal((await cache.read('info', keys.b, b.load))!.text, 'v1');
+    await memberPagesChanged(service.db(), ids.owner);
+    assert.equal((await cache.read('info', keys.a, a.load))!.text, 'v3');
+    assert.equal(b.state.loads, 1);
   });
 
-  it('does not keep a read that a write overtook', async () => {
-    const { feed } = handFeed();
-    const cache = new PageCache(feed);
-    let release!: () => void;
-    const slow = cache.read('k', () => new Promise<CachedAnswer>((resolve) => (release = () => resolve(answer('old')))));
-    await cache.changed();
-    release();
+  it('does not keep, as the new page, a drawing that a write overtook', async () => {
+    const cache = new PageCache(service.db());
+    const slow = cache.read('ardeno', keys.a, async () => {
+      await updateSlides(service.db(), ids.a, ['https://a.example/2.png']);
+      return answer('old');
+    });
     assert.equal((await slow)!.text, 'old');
-    assert.equal((await cache.read('k', async () => answer('new')))!.text, 'new');
+    assert.equal((await cache.read('ardeno', keys.a, async () => answer('new')))!.text, 'new');
   });
 
-  it('keeps nothing while changes elsewhere cannot be seen, nor a missing page', async () => {
-    const { state, feed } = handFeed();
-    const cache = new PageCache(feed);
-    state.live = false;
-    await cache.read('k', async () => answer('a'));
+  it('keeps no missing page, and nothing when turned off', async () => {
+    const cache = new PageCache(service.db());
+    assert.equal(await cache.read('info', 'nosuchkey', async () => answer('x')).then((r) => r?.text), 'x');
     assert.equal(cache.size, 0);
-    state.live = true;
-    await cache.read('gone', async () => undefined);
-    assert.equal(cache.size, 0);
+    const off = new PageCache(service.db(), undefined, false);
+    const a = loader();
+    await off.read('info', keys.a, a.load);
+    await off.read('info', keys.a, a.load);
+    assert.equal(a.state.loads, 2);
   });
 
   it('stays within its bounds, the least recently read leaving first', async () => {
-    const cache = new PageCache(handFeed().feed, { entries: 2, bytes: 1024 });
-    await cache.read('a', async () => answer('a'));
-    await cache.read('b', async () => answer('b'));
-    await cache.read('a', async () => answer('a2'));
-    await cache.read('c', async () => answer('c'));
-    assert.equal((await cache.read('a', async () => answer('a3')))!.text, 'a');
-    assert.equal((await cache.read('b', async () => answer('b2')))!.text, 'b2');
-    await cache.read('big', async () => answer('x'.repeat(600)));
+    const cache = new PageCache(service.db(), { entries: 2, bytes: 1024 });
+    await cache.read('a', keys.a, async () => answer('a'));
+    await cache.read('b', keys.a, async () => answer('b'));
+    await cache.read('a', keys.a, async () => answer('a2'));
+    await cache.read('c', keys.a, async () => answer('c'));
+    assert.equal((await cache.read('a', keys.a, async () => answer('a3')))!.text, 'a');
+    assert.equal((await cache.read('b', keys.a, async () => answer('b2')))!.text, 'b2');
+    await cache.read('big', keys.a, async () => answer('x'.repeat(600)));
     assert.ok(cache.size <= 2);
   });
 });

@@ -66,9 +66,12 @@ describe('the public page', () => {
     assert.match(policy, /script-src 'self'/);
     assert.doesNotMatch(policy, /unsafe-inline/);
     assert.deepEqual(html.match(/<script[^>]*>/g), ['<script src="/page-assets/landing.js" defer>']);
-    for (const asset of ['/page-assets/landing.js', '/page-assets/landing.css', '/page-assets/feather.ttf']) {
+    for (const asset of ['/page-assets/landing.js', '/page-assets/landing.css']) {
       assert.equal((await service.get(asset)).status, 200, asset);
     }
+    // The button icons are drawn in the page: no icon font to fetch.
+    assert.equal(html.match(/<span class="icon" aria-hidden="true"><svg /g)?.length, html.match(/class="btn /g)?.length);
+    assert.doesNotMatch(await (await service.get('/page-assets/landing.css')).text(), /@font-face/);
   });
 
   it('escapes every text a member typed and draws unsafe targets inert', async () => {

@@ -7,6 +7,8 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { repoRoot } from '../src/config';
+import { contactPhotoFile } from '../src/pictures/kept';
+import { pictureQueue } from '../src/pictures/queue';
 import { newMember, PUBLIC_URL, type Service, startService } from './helpers';
 
 let service: Service;
@@ -227,6 +229,28 @@ describe('the print QR picture', () => {
     }
   });
 
+  it('is drawn once, kept, and answered with a long cache and its ETag', async () => {
+    const member = await newMember(service);
+    const address = `/ardeno/${member.qrkey}/qr.png`;
+    const first = await service.get(address);
+    const png = Buffer.from(await first.arrayBuffer());
+    assert.match(first.headers.get('cache-control') ?? '', /^public, max-age=\d{7,}$/);
+    const etag = first.headers.get('etag');
+    assert.ok(etag);
+    const unchanged = await service.get(address, { headers: { 'If-None-Match': etag } });
+    assert.equal(unchanged.status, 304);
+
+    // Later answers come from the kept file, not from a new drawing.
+    const derived = path.join(service.dataDir, 'derived');
+    const kept = fs.readdirSync(derived).filter((name) => fs.readFileSync(path.join(derived, name)).equals(png));
+    assert.equal(kept.length, 1);
+    const marked = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000000' } }).png().toBuffer();
+    fs.writeFileSync(path.join(derived, kept[0]), marked);
+    const again = await service.get(address);
+    assert.ok(Buffer.from(await again.arrayBuffer()).equals(marked));
+    assert.notEqual(again.headers.get('etag'), etag);
+  });
+
   it('is linked from the preview only', async () => {
     const login = await service.login();
     const href = `href="/ardeno/${login.qrkey}/qr.png" download="${login.qrkey}.png"`;
@@ -241,6 +265,17 @@ describe('the print QR picture', () => {
     });
   }
 });
+
+/** Counts the runs of the picture queue until restored. */
+function countPictureRuns() {
+  const run = pictureQueue.run;
+  const runs = { count: 0, restore: () => void (pictureQueue.run = run) };
+  pictureQueue.run = ((work: () => Promise<unknown>) => {
+    runs.count++;
+    return run.call(pictureQueue, work);
+  }) as typeof run;
+  return runs;
+}
 
 /** The contact as an outside vCard reader sees it. */
 async function contactOf(qrkey: string) {
@@ -288,15 +323,49 @@ describe('the saved contact, read by ical.js', () => {
     assert.deepEqual([format, width, height], ['jpeg', 256, 171]);
   });
 
+  it('draws the photo once, at the card save, and serves it from storage', async () => {
+    const member = await newMember(service, HANEUL);
+    const logo = await upload(member.token, await sharp({ create: { width: 600, height: 400, channels: 3, background: '#2255cc' } }).png().toBuffer(), 'l.png', 'image/png');
+    await setCard(member, { img_logo: logo });
+    const stored = logo.split('/').pop()!;
+    assert.ok(fs.existsSync(contactPhotoFile(service.dataDir, stored)), 'made at the save');
+    const before = (await contactOf(member.qrkey)).card.getFirstPropertyValue('photo');
+    // Another picture in the upload's place: the contact keeps the photo made from the saved one.
+    fs.writeFileSync(path.join(service.dataDir, 'uploads', stored), await sharp({ create: { width: 50, height: 50, channels: 3, background: '#000000' } }).png().toBuffer());
+    assert.equal(String((await contactOf(member.qrkey)).card.getFirstPropertyValue('photo')), String(before));
+  });
+
+  it('draws an older card\'s photo at its first request, once for many requests at once', async () => {
+    const member = await newMember(service, HANEUL);
+    const logo = await upload(member.token, await sharp({ create: { width: 900, height: 900, channels: 3, background: '#cc5522' } }).png().toBuffer(), 'l.png', 'image/png');
+    // Saved before photos were made at the save: the card names the logo, no photo is kept.
+    await service.db().updateTable('namecards').set({ img_logo: logo }).where('member_id', '=', member.uid).execute();
+    const runs = countPictureRuns();
+    try {
+      const photos = await Promise.all(Array.from({ length: 16 }, async () => String((await contactOf(member.qrkey)).card.getFirstPropertyValue('photo'))));
+      assert.equal(new Set(photos).size, 1);
+      assert.ok(photos[0]);
+      assert.equal(runs.count, 1);
+    } finally {
+      runs.restore();
+    }
+  });
+
   for (const [what, logo] of [
     ['a logo on another host', 'https://other.example/logo.png'],
     ['an upload that is no picture', 'text'],
+    ['a picture past the pixel limit', 'huge'],
     ['a missing upload', `${PUBLIC_URL}/uploads/00000000000000000000000000000000.png`],
     ['a path out of the pictures folder', `${PUBLIC_URL}/static/image/../../package.json`],
   ] as const) {
     it(`leaves out the photo for ${what}`, async () => {
       const member = await newMember(service, HANEUL);
-      const address = logo === 'text' ? await upload(member.token, Buffer.from('not a picture'), 'a.png', 'image/png') : logo;
+      const address =
+        logo === 'text'
+          ? await upload(member.token, Buffer.from('not a picture'), 'a.png', 'image/png')
+          : logo === 'huge'
+            ? await upload(member.token, await sharp({ create: { width: 5001, height: 5000, channels: 3, background: '#888888' } }).png({ compressionLevel: 1 }).toBuffer(), 'a.bin', 'application/octet-stream')
+            : logo;
       await setCard(member, { img_logo: address });
       const { card, value } = await contactOf(member.qrkey);
       assert.equal(card.getFirstProperty('photo'), null);

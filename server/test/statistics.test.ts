@@ -215,7 +215,7 @@ describe('what a page counts', () => {
       responses.map((r) => r.status),
       [200, 200, 200, 200, 200, 200, 200, 200, 200, 200, 200, 204, 204, 204],
     );
-    assert.deepEqual(await todayOf(member), { date: '2026-03-31', visits: 2, saves: 1, taps: 2 });
+    assert.deepEqual(await todayOf(member), { date: '2026-03-31', visits: 2, saves: 1, taps: 2, contacts: 0 });
   });
 
   it('counts at most 20 visits of one address a day, each with its own User-Agent', async () => {
@@ -252,7 +252,7 @@ describe('what a page counts', () => {
       assert.equal(response.status, 404, path);
       assert.equal((await response.json()).code, 404, path);
     }
-    assert.deepEqual(await todayOf(member), { date: '2026-03-31', visits: 0, saves: 0, taps: 0 });
+    assert.deepEqual(await todayOf(member), { date: '2026-03-31', visits: 0, saves: 0, taps: 0, contacts: 0 });
   });
 
   it('starts a new day at midnight in Korea, when the same visitor counts again', async () => {
@@ -302,7 +302,7 @@ describe('getStatistics', () => {
         page.monthly.map((m: { date: string }) => m.date),
         ['2025-10', '2025-11', '2025-12', '2026-01', '2026-02', '2026-03'],
       );
-      for (const figures of [...page.daily, ...page.monthly]) assert.deepEqual(Object.keys(figures), ['date', 'visits', 'saves', 'taps']);
+      for (const figures of [...page.daily, ...page.monthly]) assert.deepEqual(Object.keys(figures), ['date', 'visits', 'saves', 'taps', 'contacts']);
     }
   });
 

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import sharp from 'sharp';
+import { PICTURE_TOO_LARGE } from '../src/uploads/pictureSize';
 import { newMember, type Service, startService } from './helpers';
 
 const KB = 1024;
@@ -133,4 +135,29 @@ describe('the sweep of unused uploads', () => {
       await service.close();
     }
   });
+});
+
+describe('pictures past the pixel limit', () => {
+  const picture = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#3366aa' } }).png({ compressionLevel: 1 }).toBuffer();
+
+  for (const [what, width, height, type, status] of [
+    ['25,000,000 pixels', 5000, 5000, 'image/png', 200],
+    ['one row more', 5000, 5001, 'image/png', 413],
+    ['one row more, sent as a document', 5000, 5001, 'application/octet-stream', 200],
+  ] as const) {
+    it(`answers ${status} for ${what} (${type})`, () =>
+      withService({}, async (service) => {
+        const { token, uid } = await newMember(service);
+        const [filesBefore, rowsBefore] = [stored(service), await rows(service)];
+        const answer = await upload(service, token, [await picture(width, height)], type);
+        assert.equal(answer.status, status, JSON.stringify(answer));
+        if (status === 200) return;
+        assert.equal(answer.message, PICTURE_TOO_LARGE);
+        assert.deepEqual(await rows(service), rowsBefore);
+        assert.deepEqual(stored(service), filesBefore);
+        const member = await service.db().selectFrom('members').select('upload_bytes').where('id', '=', uid).executeTakeFirstOrThrow();
+        assert.equal(Number(member.upload_bytes), 0, 'the refused picture gives its quota back');
+      }));
+  }
 });

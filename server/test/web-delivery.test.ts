@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { compressWebBuild } from '../../scripts/compress-web.mjs';
 import { acceptedEncodings } from '../src/web/encoded';
-import { type Service, startService } from './helpers';
+import { newMember, type Service, startService } from './helpers';
 
 interface Raw {
   status: number;
@@ -113,7 +113,23 @@ describe('the public pages\' own files as sent', () => {
   });
   after(() => service.close());
 
-  for (const file of ['landing.css', 'landing.js', 'feather.ttf']) {
+  it('sends the public page itself compressed by Accept-Encoding, under one ETag, and 304 by it', async () => {
+    const member = await newMember(service);
+    const page = `/ardeno/${member.qrkey}`;
+    const plain = await rawGet(service.base, page);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    for (const [accept, encoding] of [['gzip, br', 'br'], ['gzip', 'gzip']] as const) {
+      const raw = await rawGet(service.base, page, { 'accept-encoding': accept });
+      assert.equal(raw.headers['content-encoding'], encoding, accept);
+      assert.equal(raw.headers.vary, 'Accept-Encoding');
+      assert.deepEqual(decode(raw), plain.body);
+      assert.ok(raw.body.length < plain.body.length / 2, `${encoding} ${raw.body.length} of ${plain.body.length}`);
+      assert.equal(raw.headers.etag, plain.headers.etag);
+    }
+    assert.equal((await rawGet(service.base, page, { 'if-none-match': plain.headers.etag!, 'accept-encoding': 'br' })).status, 304);
+  });
+
+  for (const file of ['landing.css', 'landing.js']) {
     it(`sends ${file} compressed by Accept-Encoding, the same file each way, and 304 by its ETag`, async () => {
       const plain = await rawGet(service.base, `/page-assets/${file}`);
       assert.equal(plain.status, 200);

@@ -63,6 +63,9 @@ describe('what each operation puts on the wire', () => {
     ['getSubTree', (api) => api.getSubTree(7), { uid: 7 }],
     ['getPointHistory', (api) => api.getPointHistory(7), { uid: 7 }],
     ['getStatistics', (api) => api.getStatistics(7), { uid: 7 }],
+    ['getContacts', (api) => api.getContacts(7), { uid: 7 }],
+    ['readContacts', (api) => api.readContacts(7), { uid: 7 }],
+    ['deleteContact', (api) => api.deleteContact(7, 31), { uid: 7, idx: 31 }],
   ];
 
   it.each(cases)('%s: one POST of exactly its keys, with the values as held', async (operation, send, expected) => {

@@ -1,5 +1,5 @@
 import { exchange, type Answer, type Outcome } from './outcome';
-import type { LoginResult, NameCard, PageStatistics, PointHistoryEntry, QrButton, QrcodeInfo, SubTreeMember } from './records';
+import type { ContactRecord, LoginResult, NameCard, PageStatistics, PointHistoryEntry, QrButton, QrcodeInfo, SubTreeMember } from './records';
 import { isSessionRefusal, TokenHolder } from './session';
 import { RequestTimeoutMs } from './settings';
 
@@ -113,7 +113,19 @@ export class ServerApi {
   }
 
   getStatistics(uid: number) {
-    return this.call<Answer & { pages: PageStatistics[] }>('getStatistics', { uid });
+    return this.call<Answer & { pages: PageStatistics[]; unreadContacts?: number }>('getStatistics', { uid });
+  }
+
+  getContacts(uid: number) {
+    return this.call<Answer & { list: ContactRecord[] }>('getContacts', { uid });
+  }
+
+  readContacts(uid: number) {
+    return this.call<Answer>('readContacts', { uid });
+  }
+
+  deleteContact(uid: number, idx: number) {
+    return this.call<Answer>('deleteContact', { uid, idx });
   }
 
   /** A member-data operation: a session refusal renews the session and sends the request once more. */

@@ -91,6 +91,8 @@ export interface PeriodFigures extends Extra {
   visits: number;
   saves: number;
   taps: number;
+  /** Contacts visitors left. */
+  contacts?: number;
 }
 
 /** One of the member's pages in the answer of `getStatistics`: its last 7 days and last 6 months. */
@@ -99,6 +101,21 @@ export interface PageStatistics extends Extra {
   sortidx: number;
   daily: PeriodFigures[];
   monthly: PeriodFigures[];
+}
+
+/** A contact a visitor left on one of the member's pages (`sortidx`: the card, 1 or 2). */
+export interface ContactRecord extends Extra {
+  idx: number;
+  sortidx: number;
+  name: string;
+  mobile: string;
+  email: string;
+  company: string;
+  position: string;
+  memo: string;
+  /** "YYYY-MM-DD HH:mm", Korean time. */
+  created: string;
+  unread: boolean;
 }
 
 export interface UploadResult extends Extra {

@@ -79,6 +79,6 @@ describe('the build configuration', () => {
   it('builds as "lumora" for an https address', () => {
     const result = readConfig({ EXPO_PUBLIC_API_BASE_URL: 'https://api.lumora.kr', EXPO_PUBLIC_WEB_BASE_URL: 'https://lumora.kr' });
     expect(result.status).toBe(0);
-    expect(JSON.parse(result.stdout)).toMatchObject({ name: 'lumora', slug: 'lumora', plugins: ['expo-secure-store', 'expo-image-picker', 'expo-media-library'] });
+    expect(JSON.parse(result.stdout)).toMatchObject({ name: 'lumora', slug: 'lumora', plugins: ['expo-secure-store', 'expo-image-picker', 'expo-media-library', ['expo-contacts', expect.any(Object)]] });
   }, 60_000);
 });

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { Provider } from '@/app/store';
 import { AlertHost } from '@/platform/AlertHost';
 import { BeneathAlerts } from '@/platform/Beneath';
 import { installPageStyle } from '@/platform/pageStyle';

@@ -1,5 +1,6 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { bootSplashDone } from '@/platform/bootSplash';
 import { Button } from '@/theme/Button';
 import type { DebugLog } from '@/platform/types';
 
@@ -24,6 +25,8 @@ export class ErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
     this.props.log.log('drawing failed', error.message, info.componentStack);
+    // The page's own splash would hide the way out.
+    bootSplashDone();
   }
 
   private restart = () => this.setState(({ generation }) => ({ failed: false, generation: generation + 1 }));

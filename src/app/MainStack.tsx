@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { MainScreen } from '@/screens/home/MainScreen';
 import { EditNameCardScreen } from '@/screens/namecard/EditNameCardScreen';
 import { BillingHistoryScreen } from '@/screens/organisation/BillingHistoryScreen';
+import { ContactsScreen } from '@/screens/organisation/ContactsScreen';
 import { actionSheetRef } from '@/platform/actionSheet';
 import { BeneathDialogs } from '@/platform/Beneath';
 import { preloadDocumentPicker } from '@/platform/documentPicker';
@@ -50,6 +51,7 @@ export function MainStack() {
               <Stack.Screen name="main" component={MainScreen} />
               <Stack.Screen name="editnamecard" component={EditNameCardScreen} options={pushed} />
               <Stack.Screen name="sc_billing_history" component={BillingHistoryScreen} options={pushed} />
+              <Stack.Screen name="sc_contacts" component={ContactsScreen} options={pushed} />
             </Stack.Navigator>
           </NavigationContainer>
           </BeneathDialogs>

@@ -1,5 +1,4 @@
-import { configureStore, type Middleware } from '@reduxjs/toolkit';
-import { useSelector } from 'react-redux';
+import { createStore, useSelector } from './store';
 import type { DebugLog } from '@/platform/types';
 
 export interface User {
@@ -54,17 +53,11 @@ export function userlogin(
 }
 
 export function createSessionStore(log: DebugLog) {
-  const logActions: Middleware = () => (next) => (action) => {
-    log.log((action as { type: string }).type);
-    return next(action);
-  };
-  return configureStore({
-    reducer: sessionReducer,
-    middleware: (getDefault) => getDefault().concat(logActions),
-  });
+  return createStore(sessionReducer, log);
 }
 
 export type SessionStore = ReturnType<typeof createSessionStore>;
 
 /** The logged-in member, redrawn when it changes. */
-export const useUser = (): User => useSelector((state: SessionState) => state.user);
+const selectUser = (state: SessionState) => state.user;
+export const useUser = (): User => useSelector(selectUser);

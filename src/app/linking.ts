@@ -17,6 +17,7 @@ export const mainPaths: Paths<MainStackParamList> = {
   main: '',
   editnamecard: 'editnamecard',
   sc_billing_history: 'sc_billing_history',
+  sc_contacts: 'sc_contacts',
 };
 
 type State = NavigationState | Omit<PartialState<NavigationState>, 'stale'>;

@@ -13,6 +13,7 @@ export type MainStackParamList = {
   main: undefined;
   editnamecard: { nc_info: NameCard; reloadnamecard: () => void };
   sc_billing_history: { uid: number };
+  sc_contacts: { uid: number };
 };
 
 /** What a screen model needs of its navigator: open a route, or go back. */

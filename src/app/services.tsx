@@ -19,6 +19,9 @@ export type Api = Pick<
   | 'getSubTree'
   | 'getPointHistory'
   | 'getStatistics'
+  | 'getContacts'
+  | 'readContacts'
+  | 'deleteContact'
 >;
 
 export type Upload = Pick<UploadClient, 'do_upload'>;

@@ -1,7 +1,7 @@
 // Test double of the platform: records what it was asked and answers what the
 // test scripts. Only unit tests import this file.
 import type { LocalFile } from '@/api/upload';
-import type { ActionSheetOptions, AlertButton, PlatformServices, SquareCrop } from './types';
+import type { ActionSheetOptions, AlertButton, ContactEntry, PlatformServices, SquareCrop } from './types';
 
 export interface RecordedAlert {
   title: string;
@@ -25,6 +25,7 @@ export class FakePlatform implements PlatformServices {
   readonly opened: string[] = [];
   readonly messages: Array<{ templateId: string; templateArgs: Record<string, string> }> = [];
   readonly savedPictures: Array<{ base64: string; fileName: string }> = [];
+  readonly savedContacts: ContactEntry[] = [];
   readonly crops: Array<{ source: 'library' | 'camera'; crop: SquareCrop }> = [];
   readonly values = new Map<string, string>();
   readonly secrets = new Map<string, string>();
@@ -38,6 +39,8 @@ export class FakePlatform implements PlatformServices {
   shareResult: Scripted<void> = undefined;
   messengerResult: Scripted<void> = undefined;
   galleryResult: Scripted<void> = undefined;
+  contactsResult: Scripted<'saved' | 'denied'> = 'saved';
+  openResult: Scripted<void> = undefined;
   storageReadError: Error | null = null;
   randomValues: number[] = [];
 
@@ -98,7 +101,12 @@ export class FakePlatform implements PlatformServices {
       return play(this.shareResult);
     },
   };
-  urlOpener = { openURL: async (url: string) => void this.opened.push(url) };
+  urlOpener = {
+    openURL: (url: string) => {
+      this.opened.push(url);
+      return play(this.openResult);
+    },
+  };
   messenger = {
     sendCustomTemplate: (templateId: string, templateArgs: Record<string, string>) => {
       this.messages.push({ templateId, templateArgs });
@@ -109,6 +117,12 @@ export class FakePlatform implements PlatformServices {
     savePng: (base64: string, fileName: string) => {
       this.savedPictures.push({ base64, fileName });
       return play(this.galleryResult);
+    },
+  };
+  contacts = {
+    save: (contact: ContactEntry) => {
+      this.savedContacts.push(contact);
+      return play(this.contactsResult);
     },
   };
   log = { log: (...values: unknown[]) => void this.logged.push(values) };

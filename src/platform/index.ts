@@ -1,5 +1,6 @@
 import { actionSheet } from './actionSheet';
 import { alerts } from './alerts';
+import { contacts } from './contacts';
 import { credentialStorage } from './credentialStorage';
 import { documentPicker } from './documentPicker';
 import { gallery } from './gallery';
@@ -28,6 +29,7 @@ export function createPlatform(): PlatformServices {
     urlOpener,
     messenger,
     gallery,
+    contacts,
     log: debugLog,
     layoutAnimations,
     random: Math.random,

@@ -74,6 +74,22 @@ export interface Gallery {
   savePng(base64: string, fileName: string): Promise<void>;
 }
 
+/** A person's contact as the device's contacts keep it. */
+export interface ContactEntry {
+  name: string;
+  mobile: string;
+  email: string;
+  company: string;
+  position: string;
+  memo: string;
+}
+
+/** The device's contacts: phones ask for access, then add; the web hands out a vCard download. */
+export interface ContactBook {
+  /** 'denied' when the member refused access to the contacts. */
+  save(contact: ContactEntry): Promise<'saved' | 'denied'>;
+}
+
 export interface DebugLog {
   log(...values: unknown[]): void;
 }
@@ -95,6 +111,7 @@ export interface PlatformServices {
   urlOpener: UrlOpener;
   messenger: Messenger;
   gallery: Gallery;
+  contacts: ContactBook;
   log: DebugLog;
   layoutAnimations: LayoutAnimations;
   random: () => number;

@@ -1,5 +1,5 @@
 // Example records for tests: override only what a case is about.
-import type { NameCard, PointHistoryEntry, QrButton, QrcodeInfo, SubTreeMember } from '@/api/records';
+import type { ContactRecord, NameCard, PointHistoryEntry, QrButton, QrcodeInfo, SubTreeMember } from '@/api/records';
 
 export const makeCard = (over: Partial<NameCard> = {}): NameCard => ({
   idx: 11,
@@ -64,5 +64,19 @@ export const makeEntry = (over: Partial<PointHistoryEntry> = {}): PointHistoryEn
   _fname: '가입 보너스',
   orderId: 'A-1001',
   point: 1000,
+  ...over,
+});
+
+export const makeContact = (over: Partial<ContactRecord> = {}): ContactRecord => ({
+  idx: 31,
+  sortidx: 1,
+  name: '이방문',
+  mobile: '010-2345-6789',
+  email: 'visitor@example.com',
+  company: '방문상사',
+  position: '대리',
+  memo: '다음 주에 연락 주세요.',
+  created: '2026-12-24 12:00',
+  unread: true,
   ...over,
 });

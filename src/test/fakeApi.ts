@@ -68,6 +68,9 @@ export class FakeApi {
     getSubTree: this.op('getSubTree'),
     getPointHistory: this.op('getPointHistory'),
     getStatistics: this.op('getStatistics'),
+    getContacts: this.op('getContacts'),
+    readContacts: this.op('readContacts'),
+    deleteContact: this.op('deleteContact'),
   } as Api;
 
   readonly upload: Upload = { do_upload: this.op('do_upload') } as Upload;

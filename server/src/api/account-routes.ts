@@ -6,7 +6,7 @@ import { openSession } from '../auth/sessions';
 import type { ServiceContext } from '../context';
 import { clientOf } from '../limits/address';
 import { checkAccountLimit, countAccountFailure, countClientFailure, countLogin, countRegistration, strangerLane } from '../limits/attempts';
-import { createMember, findMemberByAccount, loginSummary, setPasswordHash } from '../store/members';
+import { createMember, findMemberByAccount, loginSummary, recordLogin, setPasswordHash } from '../store/members';
 import { starterCard } from '../store/starter';
 import type { Ticket } from '../limits/hashGate';
 import { Refusal } from './refusal';
@@ -45,9 +45,12 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
           if (!known) await countAccountFailure(ctx, 'member', id);
           throw new Refusal(401, 'wrong account or password');
         }
+        // A deactivated member reads as a wrong account.
+        if (member.status !== 'active') throw new Refusal(401, 'wrong account or password');
         if (verdict.stale) await rehash(ctx, ticket, member.id, pw);
 
         const token = await openSession(ctx.db, member.id, ctx.tokenTtlMs);
+        if (!(await recordLogin(ctx.db, member.id))) throw new Refusal(401, 'wrong account or password');
         const deviceKey = await deviceKeyFor(ctx.db, member.id, device);
         return { code: 200, ...(await loginSummary(ctx.db, member.id)), token, device: deviceKey };
       });

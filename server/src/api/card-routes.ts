@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { contactPhoto } from '../pages/contactPhoto';
 import {
   buttonsOfPage,
   buttonWithOwner,
@@ -50,7 +51,7 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   }
 
   app.post<{ Body: { qrkey: string } }>('/getQrcodeInfo', { schema: body({ qrkey: text(100) }) }, async (request, reply) => {
-    const answer = await ctx.pageCache.read(`info:${request.body.qrkey}`, () => loadInfo(request.body.qrkey));
+    const answer = await ctx.pageCache.read('info', request.body.qrkey, () => loadInfo(request.body.qrkey));
     if (!answer) throw notFound('page');
     assertOwner(request, answer.ownerId, 'page');
     return reply.type('application/json; charset=utf-8').send(answer.text);
@@ -87,6 +88,8 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       // Only the thirteen keys the editor owns; the card picture is never touched here.
       const texts = Object.fromEntries(CARD_TEXT_KEYS.map((key) => [key, input[key]]));
       await updateCard(db, card.idx, { ...texts, img_logo: input.img_logo, img_background: backgroundIndex(input.img_background) });
+      // The contact card's photo is drawn now, once, not on each visitor's request; failing that, at the first.
+      await contactPhoto(ctx, input.img_logo).catch(() => undefined);
       return { code: 200 };
     },
   );

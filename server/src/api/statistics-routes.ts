@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { daysUpTo, monthsUpTo, seoulDay } from '../stats/days';
-import { countsSince, type DayCount, pagesOfMember } from '../stats/store';
+import { countsSince, pagesOfMember } from '../stats/store';
+import { contactCountsSince, unreadContacts } from '../contacts/store';
 import { memberExists } from '../store/members';
 import { assertOwner, requireCaller } from './guard';
 import { notFound } from './refusal';
@@ -12,21 +13,25 @@ interface Figures {
   visits: number;
   saves: number;
   taps: number;
+  contacts: number;
 }
 
-function figures(dates: string[], counts: DayCount[], dateOf: (day: string) => string): Figures[] {
-  const out = new Map(dates.map((date) => [date, { date, visits: 0, saves: 0, taps: 0 }]));
+type Counts = Partial<Omit<Figures, 'date'>> & { day: string };
+
+function figures(dates: string[], counts: Counts[], dateOf: (day: string) => string): Figures[] {
+  const out = new Map(dates.map((date) => [date, { date, visits: 0, saves: 0, taps: 0, contacts: 0 }]));
   for (const count of counts) {
     const slot = out.get(dateOf(count.day));
     if (!slot) continue;
-    slot.visits += count.visits;
-    slot.saves += count.saves;
-    slot.taps += count.taps;
+    slot.visits += count.visits ?? 0;
+    slot.saves += count.saves ?? 0;
+    slot.taps += count.taps ?? 0;
+    slot.contacts += count.contacts ?? 0;
   }
   return [...out.values()];
 }
 
-/** getStatistics: the member's two pages, each with its last 7 days and last 6 months. */
+/** getStatistics: the member's two pages, each with its last 7 days and last 6 months, and the contacts not yet read. */
 export async function statisticsRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   app.addHook('preValidation', requireCaller(ctx));
 
@@ -45,10 +50,16 @@ export async function statisticsRoutes(app: FastifyInstance, { ctx }: { ctx: Ser
       pages.map((p) => p.id),
       `${months[0]}-01`,
     );
+    const contacts = await contactCountsSince(
+      ctx.db,
+      pages.map((p) => p.id),
+      `${months[0]}-01`,
+    );
     return {
       code: 200,
+      unreadContacts: await unreadContacts(ctx.db, uid),
       pages: pages.map((page) => {
-        const own = counts.filter((c) => c.page_id === page.id);
+        const own: Counts[] = [...counts, ...contacts].filter((c) => c.page_id === page.id);
         return {
           qrkey: page.qrkey,
           sortidx: page.sortidx,

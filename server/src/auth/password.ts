@@ -1,14 +1,16 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-const KEY_LENGTH = 32;
+export const KEY_LENGTH = 32;
 /** Current guidance for scrypt: N = 2^17, r = 8, p = 1 (128 MiB per hash). */
 export const COST = { N: 2 ** 17, r: 8, p: 1 };
 // Stored parameters above this are not ours and would take the memory of the whole service.
 const MAX_N = 2 ** 20;
 
+// scrypt needs 128 * N * r bytes; the default maxmem (32 MiB) refuses the current cost.
+export const scryptMaxmem = (options: ScryptOptions) => 128 * (options.N ?? 0) * (options.r ?? 0) + 16 * 1024 * 1024;
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  // scrypt needs 128 * N * r bytes; the default maxmem (32 MiB) refuses the current cost.
-  const maxmem = 128 * (options.N ?? 0) * (options.r ?? 0) + 16 * 1024 * 1024;
+  const maxmem = scryptMaxmem(options);
   return new Promise((resolve, reject) => {
     scrypt(password, salt, KEY_LENGTH, { ...options, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
   });
@@ -17,7 +19,11 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 /** "scrypt$N$r$p$salt$key", salt and key in base64url. */
 export async function hashPassword(password: string, cost = COST): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, cost);
+  return storedHash(cost, salt, await derive(password, salt, cost));
+}
+
+/** The stored form of a derived key, for hashes made elsewhere (the import's threads). */
+export function storedHash(cost: typeof COST, salt: Buffer, key: Buffer): string {
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 

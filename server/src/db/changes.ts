@@ -1,59 +1,72 @@
 import type SqliteDatabase from 'better-sqlite3';
-import { sql } from 'kysely';
+import { type Kysely, PostgresAdapter, sql } from 'kysely';
 import pg from 'pg';
-import type { ChangeFeed } from '../store/pageCache';
-import type { Db } from './schema';
+import type { Database, Db } from './schema';
+
+/** What sessions ended by other processes look like from here. */
+export interface ChangeFeed {
+  /** Asked before every kept lookup: true when another process ended sessions since the last ask. */
+  changedElsewhere(): boolean;
+  /** False while such changes cannot be seen; nothing is kept then. */
+  live(): boolean;
+  close(): Promise<void>;
+}
 
 /**
  * SQLite counts the commits of other connections in `data_version`, whatever
- * they wrote; page writes also move the counter in `page_changes`, which is read
- * only once `data_version` moved. Reading `data_version` takes a read lock on the
- * file, a fifth of a cached read's time when asked every time, so it is asked at
- * most once every `everyMs`: another process's page write shows here within
- * that time.
+ * they wrote; an ended session also moves the counter in `session_changes`,
+ * which is read only once `data_version` moved. Reading `data_version` takes a
+ * read lock on the file, a fifth of a cached lookup's time when asked every
+ * time, so it is asked at most once every `everyMs`.
  */
 export function sqliteFeed(file: SqliteDatabase.Database, everyMs = 1): ChangeFeed {
   const dataVersion = file.prepare('PRAGMA data_version').pluck();
   // Prepared on first use: the feed is made before the migrations have run.
-  let pageVersion: SqliteDatabase.Statement | undefined;
-  let bump: SqliteDatabase.Statement | undefined;
-  const readPageVersion = () => (pageVersion ??= file.prepare('select version from page_changes where id = 1').pluck()).get();
+  let counter: SqliteDatabase.Statement | undefined;
+  const readCounter = () => (counter ??= file.prepare('select version from session_changes where id = 1').pluck()).get();
   let seenData = dataVersion.get();
-  let seenPages: unknown;
+  let seenCounter: unknown;
   let askedAt = performance.now();
   return {
     changedElsewhere() {
       if (!file.open) return true;
       // The first ask comes before anything is kept.
-      seenPages ??= readPageVersion();
+      seenCounter ??= readCounter();
       const now = performance.now();
       if (now - askedAt < everyMs) return false;
       askedAt = now;
       const data = dataVersion.get();
       if (data === seenData) return false;
       seenData = data;
-      const pages = readPageVersion();
-      if (pages === seenPages) return false;
-      seenPages = pages;
+      const current = readCounter();
+      if (current === seenCounter) return false;
+      seenCounter = current;
       return true;
     },
     live: () => file.open,
-    announce: async () => {
-      (bump ??= file.prepare('update page_changes set version = version + 1 where id = 1')).run();
-      // This process's own move is no news to it.
-      seenPages = readPageVersion();
-    },
     close: async () => {},
   };
 }
 
-export const PAGES_CHANNEL = 'lumora_pages';
+export const SESSIONS_CHANNEL = 'lumora_sessions';
+
+const isPostgres = (db: Kysely<Database>) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /**
- * PostgreSQL tells of page writes on a channel every process listens to, over a
- * connection of its own. While that connection is down nothing is kept.
+ * Tells every other process that sessions ended, from inside the writing
+ * transaction: they see it once it commits, and only then. Works from a process
+ * that keeps nothing itself (the command line).
  */
-export function postgresFeed(db: Db, url: string): ChangeFeed {
+export async function announceSessionsEnded(trx: Kysely<Database>): Promise<void> {
+  await sql`update session_changes set version = version + 1 where id = 1`.execute(trx);
+  if (isPostgres(trx)) await sql`select pg_notify(${SESSIONS_CHANNEL}, '')`.execute(trx);
+}
+
+/**
+ * PostgreSQL tells of ended sessions on a channel every process listens to, over
+ * a connection of its own. While that connection is down nothing is kept.
+ */
+export function postgresFeed(url: string): ChangeFeed {
   let pending = true;
   let connected = false;
   let closed = false;
@@ -78,7 +91,7 @@ export function postgresFeed(db: Db, url: string): ChangeFeed {
     next.on('notification', () => void (pending = true));
     try {
       await next.connect();
-      await next.query(`LISTEN ${PAGES_CHANNEL}`);
+      await next.query(`LISTEN ${SESSIONS_CHANNEL}`);
       if (client !== next || closed) return;
       connected = true;
       // Whatever was written while no one listened.
@@ -96,9 +109,6 @@ export function postgresFeed(db: Db, url: string): ChangeFeed {
       return true;
     },
     live: () => connected,
-    announce: async () => {
-      await sql`select pg_notify(${PAGES_CHANNEL}, '')`.execute(db);
-    },
     close: async () => {
       closed = true;
       connected = false;

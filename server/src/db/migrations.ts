@@ -3,6 +3,7 @@ import type { DialectName } from './connect';
 import type { Db } from './schema';
 import { hardening } from './hardening';
 import { compatibleAccountKeys, deviceKeys, wideCounters } from './availability';
+import { importPasswordsHeld, operating } from './operating';
 
 // Migrations take an untyped handle: they describe tables before the types exist.
 type AnyDb = Kysely<any>;
@@ -137,6 +138,84 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '008_device_keys': deviceKeys,
     '008a_account_keys_compatible': compatibleAccountKeys,
     '008b_wide_counters': wideCounters(dialect),
+    '005_operators': operating(dialect),
+    // Contacts visitors leave on a public page; `digest` keeps an identical one once per page.
+    '006_contacts': {
+      async up(db: AnyDb) {
+        await id('id')(db.schema.createTable('contacts'))
+          .addColumn('member_id', 'integer', (c: any) => c.notNull().references('members.id'))
+          .addColumn('page_id', 'integer', (c: any) => c.notNull().references('qr_pages.id'))
+          .addColumn('sortidx', 'integer', (c: any) => c.notNull())
+          .addColumn('name', 'text', text)
+          .addColumn('mobile', 'text', text)
+          .addColumn('email', 'text', text)
+          .addColumn('company', 'text', text)
+          .addColumn('position', 'text', text)
+          .addColumn('memo', 'text', text)
+          .addColumn('created_at', 'text', (c: any) => c.notNull())
+          .addColumn('unread', 'integer', (c: any) => c.notNull().defaultTo(1))
+          .addColumn('digest', 'text', (c: any) => c.notNull())
+          .addUniqueConstraint('contacts_page_digest', ['page_id', 'digest'])
+          .execute();
+        await db.schema.createIndex('contacts_member_created').on('contacts').columns(['member_id', 'created_at']).execute();
+        await db.schema.createIndex('contacts_created').on('contacts').column('created_at').execute();
+        // Counted apart from the contacts, so that a member's deletions leave the figures as they were.
+        await db.schema
+          .createTable('contact_stats')
+          .addColumn('page_id', 'integer', (c: any) => c.notNull().references('qr_pages.id'))
+          .addColumn('day', 'text', (c: any) => c.notNull())
+          .addColumn('contacts', 'integer', (c: any) => c.notNull().defaultTo(0))
+          .addPrimaryKeyConstraint('contact_stats_key', ['page_id', 'day'])
+          .execute();
+      },
+      async down(db: AnyDb) {
+        await db.schema.dropTable('contact_stats').execute();
+        await db.schema.dropTable('contacts').execute();
+      },
+    },
+    '005a_import_passwords': importPasswordsHeld,
+    // Console sessions: only a hash of the cookie's token is kept, like the members' tokens.
+    // A checked import file waits in console_import_files until its operator starts it, in any service process.
+    '011_operator_sessions': {
+      async up(db: AnyDb) {
+        await id('id')(db.schema.createTable('operator_sessions'))
+          .addColumn('token_hash', 'text', (c: any) => c.notNull().unique())
+          .addColumn('operator_id', 'integer', (c: any) => c.notNull().references('operators.id'))
+          .addColumn('created_at', 'text', (c: any) => c.notNull())
+          .addColumn('expires_at', 'text', (c: any) => c.notNull())
+          .execute();
+        await db.schema.createIndex('operator_sessions_operator').on('operator_sessions').column('operator_id').execute();
+        await db.schema
+          .createTable('console_import_files')
+          .addColumn('id', 'text', (c: any) => c.primaryKey())
+          .addColumn('operator_id', 'integer', (c: any) => c.notNull().references('operators.id'))
+          .addColumn('name', 'text', text)
+          .addColumn('content', 'text', (c: any) => c.notNull())
+          .addColumn('created_at', 'text', (c: any) => c.notNull())
+          .execute();
+        // The members list sorts by these.
+        await db.schema.createIndex('members_last_login').on('members').column('last_login_at').execute();
+        await db.schema.createIndex('members_created').on('members').column('created_at').execute();
+      },
+      async down(db: AnyDb) {
+        await db.schema.dropIndex('members_created').execute();
+        await db.schema.dropIndex('members_last_login').execute();
+        await db.schema.dropTable('console_import_files').execute();
+        await db.schema.dropTable('operator_sessions').execute();
+      },
+    },
+    // Each page's own version in place of one counter for all: a write clears
+    // only the pages it changes, and every read compares, so no process answers
+    // an older page once a write is acknowledged.
+    '013_page_versions': {
+      async up(db: AnyDb) {
+        await db.schema.alterTable('qr_pages').addColumn('version', 'integer', (c: any) => c.notNull().defaultTo(0)).execute();
+        await db.schema.dropTable('page_changes').execute();
+      },
+      async down(db: AnyDb) {
+        await db.schema.alterTable('qr_pages').dropColumn('version').execute();
+      },
+    },
   };
 }
 
@@ -145,6 +224,8 @@ export async function migrate(db: Db, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations(dialect) },
+    // Features land in any order: a database that ran a later number still takes an earlier one it lacks.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

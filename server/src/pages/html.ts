@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { isFresh } from '../web/encoded';
+import { type EncodedBody, sendEncoded } from '../web/encoded';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -29,18 +29,18 @@ function piece(value: unknown): string {
   return escapeHtml(value);
 }
 
-/** Our pages run only our own files: no inline script, no inline style, no plugins, no framing. */
+/** Our pages run only our own files: no inline script, no inline style, no plugins, no framing; forms post home. */
 export function pagePolicy(): string {
   return [
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self'",
-    "font-src 'self'",
     // Taps are reported to the page's own service.
     "connect-src 'self'",
     'img-src * data:',
     "base-uri 'none'",
-    "form-action 'none'",
+    // The visitor's contact form posts to the page's own service.
+    "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
 }
@@ -57,10 +57,9 @@ export function sendPage(reply: FastifyReply, status: number, body: Raw): Fastif
   return pageHeaders(reply).status(status).header('Cache-Control', 'no-store').send(body.html);
 }
 
-/** A page that may be kept, asked again each time by its ETag (304 when unchanged). */
-export function sendPageText(request: FastifyRequest, reply: FastifyReply, text: string, etag: string): FastifyReply {
-  pageHeaders(reply).header('Cache-Control', 'no-cache').header('ETag', etag);
-  return isFresh(request, etag) ? reply.status(304).send() : reply.status(200).send(text);
+/** A page that may be kept, asked again each time by its ETag (304 when unchanged), compressed as the browser takes it. */
+export function sendPageText(request: FastifyRequest, reply: FastifyReply, body: EncodedBody): FastifyReply {
+  return sendEncoded(request, pageHeaders(reply).header('Cache-Control', 'no-cache'), body, 'text/html; charset=utf-8');
 }
 
 export interface DocumentOptions {
@@ -121,3 +120,14 @@ export function notFoundPage(reply: FastifyReply): FastifyReply {
   );
 }
 
+
+/** A deactivated member's page: gone, not missing, so that links and crawlers let it go. */
+export function gonePage(reply: FastifyReply): FastifyReply {
+  return sendPage(
+    reply,
+    410,
+    document('사용이 중지된 명함입니다', html`<main class="missing"><h1>사용이 중지된 명함입니다.</h1><p>이 명함은 더 이상 쓰이지 않습니다.</p></main>`, {
+      noindex: true,
+    }),
+  );
+}

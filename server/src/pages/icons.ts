@@ -1,17 +1,21 @@
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
+import { type Raw, raw } from './html';
 
-// The app draws button icons from the Feather font; the page uses the same font and names.
+// The app draws button icons from the Feather font; the page draws the same icons, by the same names,
+// as inline SVG: a few hundred bytes for the icons it shows instead of the whole font on every visit.
 const require = createRequire(import.meta.url);
-const fontsDir = path.join(path.dirname(require.resolve('@expo/vector-icons/package.json')), 'build', 'vendor', 'react-native-vector-icons');
+const { icons } = require('feather-icons') as { icons: Record<string, { toSvg(attrs: Record<string, string>): string }> };
 
-export const featherFontFile = path.join(fontsDir, 'Fonts', 'Feather.ttf');
+const drawn = new Map<string, Raw>();
 
-const glyphs: Record<string, number> = JSON.parse(fs.readFileSync(path.join(fontsDir, 'glyphmaps', 'Feather.json'), 'utf8'));
-
-/** The font character of a Feather icon name; an unknown name gets the "square" glyph. */
-export function iconGlyph(name: string): string {
-  const code = Object.hasOwn(glyphs, name) ? glyphs[name] : glyphs.square;
-  return String.fromCodePoint(code);
+/** A Feather icon as SVG markup `size` pixels square; an unknown name gets the "square" icon. */
+export function iconSvg(name: string, size: number): Raw {
+  const known = Object.hasOwn(icons, name) ? name : 'square';
+  const key = `${known}:${size}`;
+  let svg = drawn.get(key);
+  if (!svg) {
+    svg = raw(icons[known].toSvg({ width: String(size), height: String(size), 'aria-hidden': 'true', focusable: 'false' }));
+    drawn.set(key, svg);
+  }
+  return svg;
 }

@@ -4,8 +4,9 @@ import { slideList } from '../store/records';
 import { renderDepPos } from '../../../src/screens/namecard/cardRules';
 import { buttonAction, colourClass, webAddress } from './actions';
 import { cardView, DEFAULT_LOGO, memberLabel } from './card';
+import { contactSection, receiverOf } from '../contacts/form';
 import { document, html, type Raw } from './html';
-import { iconGlyph } from './icons';
+import { iconSvg } from './icons';
 import { type Slide, slideOf } from './slides';
 
 export interface LandingData {
@@ -19,6 +20,8 @@ export interface LandingData {
   /** The print QR picture, offered on the preview only. */
   qrHref?: string;
   preview: boolean;
+  /** The form a visitor leaves their own contact with. */
+  contact: { action: string; retentionDays: number };
 }
 
 // Slides picked in the app are cropped to 700 x 700; video previews are 480 x 360. Sizes given up front keep the page from shifting.
@@ -27,7 +30,7 @@ function slideItem(slide: Slide, label: string): Raw | '' {
   if (slide.kind !== 'video') return '';
   return html`<li class="slide video"><a href="${slide.href}" target="_blank" rel="noopener noreferrer" aria-label="${label} 동영상 보기">${
     slide.preview ? html`<img src="${slide.preview}" width="480" height="360" alt="" loading="lazy">` : ''
-  }<span class="play" aria-hidden="true">${iconGlyph('play')}</span></a></li>`;
+  }<span class="play" aria-hidden="true">${iconSvg('play', 40)}</span></a></li>`;
 }
 
 function slideShow(images: string, member: string): Raw | '' {
@@ -43,7 +46,7 @@ ${slides.length > 1 ? html`<div class="dots" data-dots>${slides.map((_, i) => ht
 }
 
 function buttonView(button: Selectable<QrButtonTable>): Raw {
-  const inner = html`<span class="icon" aria-hidden="true">${iconGlyph(button.icon)}</span><span class="title">${button.title}</span>`;
+  const inner = html`<span class="icon" aria-hidden="true">${iconSvg(button.icon, 20)}</span><span class="title">${button.title}</span>`;
   const cls = `btn ${colourClass(button.sortidx)}`;
   const action = buttonAction(button.type, button.value);
   // Buttons that act report their taps (assets/landing.js).
@@ -76,7 +79,7 @@ function previewPicture(card: Selectable<NamecardTable>, pageUrl: string): { ima
   return { image: webAddress(card.img_logo) ?? new URL(DEFAULT_LOGO, pageUrl).href, large: false };
 }
 
-export function landingPage({ page, card, buttons, contactHref, pageUrl, qrHref, preview }: LandingData): Raw {
+export function landingPage({ page, card, buttons, contactHref, pageUrl, qrHref, preview, contact }: LandingData): Raw {
   const title = [card.name, card.company].filter(Boolean).join(' · ') || '루모라 명함';
   const { image, large } = previewPicture(card, pageUrl);
   return document(
@@ -85,6 +88,7 @@ export function landingPage({ page, card, buttons, contactHref, pageUrl, qrHref,
 ${preview ? html`<p class="preview-banner">미리보기</p>` : ''}
 ${cardView(card)}
 ${visitorActions(contactHref)}
+${contactSection({ ...contact, receiver: receiverOf(card) })}
 ${slideShow(page.images, memberLabel(card))}
 <section class="buttons" aria-label="바로가기"${
   preview ? '' : html` data-tap-base="/ardeno/${encodeURIComponent(page.qrkey)}/tap/"`

@@ -2,24 +2,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import QRCode from 'qrcode';
-import { repoRoot } from '../config';
 import type { ServiceContext } from '../context';
 import { notFound } from '../api/refusal';
+import { qrCodePicture } from '../pictures/qrCode';
 import { visitorOf } from '../stats/visitor';
 import type { CachedAnswer } from '../store/pageCache';
 import { buttonsOfPage, cardByIdx, pageByKey } from '../store/pages';
-import { encodeOnce, etagOf, sendEncoded } from '../web/encoded';
+import { encodeOnce, etagOf, isFresh, sendEncoded } from '../web/encoded';
 import { colourRules } from './actions';
 import { backgroundRules } from './card';
 import { contactPhoto } from './contactPhoto';
-import { notFoundPage, sendPageText } from './html';
-import { featherFontFile } from './icons';
+import { gonePage, notFoundPage, sendPageText } from './html';
 import { landingPage } from './landing';
 import { vcard } from './vcard';
 
 const assetsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets');
-const staticDir = path.join(repoRoot, 'server', 'static');
 const PAGE_KEY = /^[A-Za-z0-9_-]{1,64}$/;
 const BUTTON_ID = /^[1-9][0-9]{0,9}$/;
 
@@ -27,13 +24,11 @@ const BUTTON_ID = /^[1-9][0-9]{0,9}$/;
 export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const stylesheet = `${fs.readFileSync(path.join(assetsDir, 'landing.css'), 'utf8')}\n${colourRules()}\n${backgroundRules()}\n`;
   const script = fs.readFileSync(path.join(assetsDir, 'landing.js'), 'utf8');
-  const font = fs.readFileSync(featherFontFile);
 
   // Built once at start, sent as brotli or gzip where the browser takes it.
   const assets = {
     'landing.css': { type: 'text/css; charset=utf-8', body: encodeOnce(stylesheet) },
     'landing.js': { type: 'text/javascript; charset=utf-8', body: encodeOnce(script) },
-    'feather.ttf': { type: 'font/ttf', body: encodeOnce(font) },
   };
   for (const [name, { type, body }] of Object.entries(assets)) {
     app.get(`/page-assets/${name}`, (request, reply) =>
@@ -45,7 +40,7 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
     if (!PAGE_KEY.test(key)) return undefined;
     const page = await pageByKey(ctx.db, key);
     const card = page && (await cardByIdx(ctx.db, page.namecard_idx));
-    return page && card ? { page, card } : undefined;
+    return page && card ? { page, card, gone: page.member_status !== 'active' } : undefined;
   }
   // Visitors copy, share and scan the public page, whichever of the two was opened.
   const pageUrl = (key: string) => `${ctx.publicUrl}/ardeno/${encodeURIComponent(key)}`;
@@ -53,14 +48,17 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   app.get<{ Params: { key: string } }>('/ardeno/:key/qr.png', async (request, reply) => {
     const found = await load(request.params.key);
     if (!found) return notFoundPage(reply);
-    // For print: large, with the standard quiet zone of four modules.
-    const png = await QRCode.toBuffer(pageUrl(found.page.qrkey), { type: 'png', width: 1024, margin: 4, errorCorrectionLevel: 'M' });
-    return reply
+    if (found.gone) return gonePage(reply);
+    const png = await qrCodePicture(ctx.dataDir, pageUrl(found.page.qrkey));
+    const etag = etagOf(png);
+    // A page's key never changes, so neither does its code, unless the service moves to another address.
+    reply
       .header('Content-Type', 'image/png')
       .header('Content-Disposition', `inline; filename="${found.page.qrkey}.png"`)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'no-store')
-      .send(png);
+      .header('Cache-Control', 'public, max-age=2592000')
+      .header('ETag', etag);
+    return isFresh(request, etag) ? reply.status(304).send() : reply.send(png);
   });
 
   for (const kind of ['ardeno', 'preview'] as const) {
@@ -68,27 +66,33 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
     const loadLanding = async (key: string): Promise<CachedAnswer | undefined> => {
       const found = await load(key);
       if (!found) return undefined;
+      if (found.gone) return { pageId: found.page.id, ownerId: found.page.member_id, text: '', gone: true };
       const buttons = await buttonsOfPage(ctx.db, found.page.id);
       const safeKey = encodeURIComponent(found.page.qrkey);
       const contactHref = `/${kind}/${safeKey}/contact.vcf`;
       const preview = kind === 'preview';
       const qrHref = preview ? `/ardeno/${safeKey}/qr.png` : undefined;
-      const text = landingPage({ ...found, buttons, contactHref, pageUrl: pageUrl(found.page.qrkey), qrHref, preview }).html;
-      return { pageId: found.page.id, ownerId: found.page.member_id, text, etag: etagOf(text) };
+      // Both pages post to the public one: the preview shows the form as visitors see it.
+      const contact = { action: `/ardeno/${safeKey}/contact`, retentionDays: ctx.contactRetentionDays };
+      const text = landingPage({ ...found, buttons, contactHref, pageUrl: pageUrl(found.page.qrkey), qrHref, preview, contact }).html;
+      // Drawn again at each change of the page: a middle brotli quality, a tenth of the time of the best for a few per cent more bytes.
+      return { pageId: found.page.id, ownerId: found.page.member_id, text, encoded: encodeOnce(text, { br: 5, gzip: 6 }) };
     };
 
     app.get<{ Params: { key: string } }>(`/${kind}/:key`, async (request, reply) => {
       const { key } = request.params;
-      const landing = PAGE_KEY.test(key) ? await ctx.pageCache.read(`${kind}:${key}`, () => loadLanding(key)) : undefined;
+      const landing = PAGE_KEY.test(key) ? await ctx.pageCache.read(kind, key, () => loadLanding(key)) : undefined;
       if (!landing) return notFoundPage(reply);
+      if (landing.gone) return gonePage(reply);
       // Counted here, not in the kept drawing; the member's own preview is not a visit.
       if (kind === 'ardeno') ctx.counter.visit(landing.pageId, visitorOf(request));
-      return sendPageText(request, reply, landing.text, landing.etag!);
+      return sendPageText(request, reply, landing.encoded!);
     });
 
     app.get<{ Params: { key: string } }>(`/${kind}/:key/contact.vcf`, async (request, reply) => {
       const found = await load(request.params.key);
       if (!found) return notFoundPage(reply);
+      if (found.gone) return gonePage(reply);
       const { card } = found;
       if (kind === 'ardeno') ctx.counter.save(found.page.id, visitorOf(request));
       const fileName = `${card.name || card.company || 'contact'}.vcf`;
@@ -97,14 +101,15 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
         .header('Content-Disposition', `attachment; filename="contact.vcf"; filename*=UTF-8''${encodeURIComponent(fileName)}`)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'no-store')
-        .send(vcard(card, { pageUrl: pageUrl(found.page.qrkey), photo: await contactPhoto(ctx, staticDir, card.img_logo) }));
+        .send(vcard(card, { pageUrl: pageUrl(found.page.qrkey), photo: await contactPhoto(ctx, card.img_logo) }));
     });
   }
 
   // The page's script reports a tap here with sendBeacon, before the button acts; nothing waits on the answer.
   app.post<{ Params: { key: string; button: string } }>('/ardeno/:key/tap/:button', async (request, reply) => {
     const { key, button } = request.params;
-    const page = PAGE_KEY.test(key) ? await pageByKey(ctx.db, key) : undefined;
+    const found = PAGE_KEY.test(key) ? await pageByKey(ctx.db, key) : undefined;
+    const page = found?.member_status === 'active' ? found : undefined;
     const buttonId = BUTTON_ID.test(button) ? Number(button) : undefined;
     if (!page || buttonId === undefined || !(await buttonsOfPage(ctx.db, page.id)).some((b) => b.id === buttonId)) throw notFound('button');
     ctx.counter.tap(page.id, buttonId, visitorOf(request));

@@ -8,13 +8,19 @@ import { countMembers, insertMember, type NewCard } from '../store/members';
 import { storeUpload, uploadUrl } from '../uploads/store';
 import { DEMO_ACCOUNT, demoNetwork, memberCards, type SeedMember } from './network';
 import { seedStatistics } from './statistics';
+import { createOperator } from '../operate/operators';
+import { oneTimePassword } from '../operate/oneTime';
 
 export interface DemoLogin {
   account: string;
   password: string;
   /** True when the password was made up now, because no setting gave one. */
   generated: boolean;
+  /** The demo operator's console login. */
+  operator: { email: string; password: string; generated: boolean };
 }
+
+export const DEMO_OPERATOR = 'operator@lumora.kr';
 
 const BROCHURE = `루모라 회사 소개\n\n루모라는 디지털 명함과 QR 랜딩 페이지로 영업 네트워크를 잇습니다.\n문의: 02-1588-9000 / help@lumora.kr\n`;
 
@@ -110,9 +116,12 @@ async function seedPoints(db: Transaction<Database>, memberId: number): Promise<
 }
 
 /** Seeds the demo network into an empty database; gives the demo login when it did. */
-export async function seedDemo(ctx: ServiceContext, demoPassword: string | undefined): Promise<DemoLogin | null> {
+export async function seedDemo(ctx: ServiceContext, demoPassword: string | undefined, operatorPassword?: string): Promise<DemoLogin | null> {
   if ((await countMembers(ctx.db)) > 0) return null;
   const password = demoPassword ?? randomBytes(9).toString('base64url');
+  const operatorSecret = operatorPassword ?? oneTimePassword();
+  // Both hashes at once: a seed waits for one hash's time, not two.
+  const operatorHash = hashPassword(operatorSecret);
   const passwordHash = await hashPassword(password);
   const picture = (name: string) => `${ctx.publicUrl}/static/image/${name}`;
   const brochure = await storeUpload(ctx, Readable.from([Buffer.from(BROCHURE)]), '루모라_회사소개.txt', 'text/plain');
@@ -135,5 +144,11 @@ export async function seedDemo(ctx: ServiceContext, demoPassword: string | undef
     for (const child of member.below ?? []) await add(trx, child, id);
   }
   await ctx.db.transaction().execute((trx) => add(trx, demoNetwork, null));
-  return { account: DEMO_ACCOUNT, password, generated: demoPassword === undefined };
+  const operator = await createOperator(ctx.db, DEMO_OPERATOR, { password: operatorSecret, hash: () => operatorHash, actor: { kind: 'cli', user: 'seed' } });
+  return {
+    account: DEMO_ACCOUNT,
+    password,
+    generated: demoPassword === undefined,
+    operator: { email: DEMO_OPERATOR, password: operator.password, generated: operatorPassword === undefined },
+  };
 }

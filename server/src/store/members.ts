@@ -93,6 +93,22 @@ export async function setPasswordHash(db: Db, memberId: number, passwordHash: st
   await db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
 }
 
+/**
+ * Notes the login's time, only while the member is active; false when a
+ * deactivation came meanwhile, and the sessions it ended stay ended.
+ */
+export async function recordLogin(db: Db, memberId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('members')
+    .set({ last_login_at: new Date().toISOString() })
+    .where('id', '=', memberId)
+    .where('status', '=', 'active')
+    .executeTakeFirst();
+  if (result.numUpdatedRows > 0n) return true;
+  await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
+  return false;
+}
+
 export async function memberExists(db: Db, id: number): Promise<boolean> {
   return (await db.selectFrom('members').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }

@@ -1,81 +1,66 @@
 import { LRUCache } from 'lru-cache';
+import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/schema';
-
-/** What another process's writes look like from here. */
-export interface ChangeFeed {
-  /** Asked before every read: true when another process wrote since the last ask. */
-  changedElsewhere(): boolean;
-  /** False while changes from elsewhere cannot be seen; the cache then holds nothing. */
-  live(): boolean;
-  /** Tells the other processes that this one changed a page. */
-  announce(): Promise<void>;
-  close(): Promise<void>;
-}
+import type { EncodedBody } from '../web/encoded';
 
 /** One page's answer kept as sent: `getQrcodeInfo`'s JSON text or the public page's HTML. */
 export interface CachedAnswer {
   pageId: number;
   ownerId: number;
   text: string;
-  etag?: string;
+  /** The public page's HTML with its compressed forms and ETag. */
+  encoded?: EncodedBody;
+  /** The owner is deactivated: the page answers 410. */
+  gone?: boolean;
 }
 
-const caches = new WeakMap<Db, PageCache>();
+interface Kept extends CachedAnswer {
+  version: number;
+}
+
+const versionByKey = compiledOnce((db: Db, qrkey: string) => db.selectFrom('qr_pages').select('version').where('qrkey', '=', qrkey));
 
 /**
- * Each page's answers, bounded, cleared whole by any write to a page, a card or
- * a button (writes are rare next to reads). A read that began before a write
- * is not kept, so a slow read never brings back what the write replaced.
+ * Each page's answers, bounded. Every store write that changes what a page
+ * shows moves that page's `version` in the database, in any process; a kept
+ * answer is sent only while the version it was drawn at is the page's version
+ * now. One indexed read per request buys that: once a write is acknowledged, no
+ * process answers the older page, and a write clears no other page.
  */
 export class PageCache {
-  private readonly entries: LRUCache<string, CachedAnswer>;
-  private generation = 0;
+  private readonly entries: LRUCache<string, Kept>;
 
   constructor(
-    private readonly feed: ChangeFeed,
+    private readonly db: Db,
     limits: { entries: number; bytes: number } = { entries: 5000, bytes: 64 * 1024 * 1024 },
+    private readonly enabled = true,
   ) {
-    this.entries = new LRUCache({ max: limits.entries, maxSize: limits.bytes, sizeCalculation: (a) => Math.max(1, a.text.length * 2) });
+    this.entries = new LRUCache({ max: limits.entries, maxSize: limits.bytes, sizeCalculation: (a) => Math.max(1, a.text.length * 2 + (a.encoded ? a.encoded.br.length + a.encoded.gzip.length : 0)) });
   }
 
-  /** Makes this the cache that the store's writes to `db` clear. */
-  attach(db: Db): this {
-    caches.set(db, this);
-    return this;
-  }
-
-  async read(key: string, load: () => Promise<CachedAnswer | undefined>): Promise<CachedAnswer | undefined> {
-    if (this.feed.changedElsewhere()) this.clear();
+  /** `kind` tells the answers of one page apart (`info`, `ardeno`, `preview`). */
+  async read(kind: string, qrkey: string, load: () => Promise<CachedAnswer | undefined>): Promise<CachedAnswer | undefined> {
+    if (!this.enabled) return load();
+    const key = `${kind}:${qrkey}`;
+    // Read before drawing: a write landing meanwhile leaves the kept copy at the older version.
+    const version = (await versionByKey(this.db, qrkey))[0]?.version;
+    if (version === undefined) {
+      this.entries.delete(key);
+      return load();
+    }
     const kept = this.entries.get(key);
-    if (kept) return kept;
-    const started = this.generation;
+    if (kept?.version === version) return kept;
     const answer = await load();
-    if (answer && started === this.generation && this.feed.live()) this.entries.set(key, answer);
+    if (answer) this.entries.set(key, { ...answer, version });
+    else this.entries.delete(key);
     return answer;
-  }
-
-  clear(): void {
-    this.generation++;
-    this.entries.clear();
   }
 
   get size(): number {
     return this.entries.size;
   }
 
-  /** After a write of this process: forget here, then tell the others. */
-  async changed(): Promise<void> {
-    this.clear();
-    await this.feed.announce();
+  clear(): void {
+    this.entries.clear();
   }
-
-  close(): Promise<void> {
-    this.clear();
-    return this.feed.close();
-  }
-}
-
-/** Called by every store write that changes what a page shows. */
-export async function pagesChanged(db: Db): Promise<void> {
-  await caches.get(db)?.changed();
 }

@@ -1,10 +1,25 @@
 import type { Updateable } from 'kysely';
 import { compiledOnce } from '../db/compiled';
 import type { Db, NamecardTable, QrButtonTable } from '../db/schema';
-import { pagesChanged } from './pageCache';
+import { sql } from 'kysely';
+
+/**
+ * Moves a page's version, after its content was written: the page cache of
+ * every process then draws it anew (a read that drew in between is kept at the
+ * older version and so drawn again).
+ */
+const nextVersion = { version: sql<number>`version + 1` };
+
+/** For writes outside this file that change what a member's pages show (their status, their removal). */
+export async function memberPagesChanged(db: Db, memberId: number): Promise<void> {
+  await db.updateTable('qr_pages').set(nextVersion).where('member_id', '=', memberId).execute();
+}
 
 // The three reads of every page view, compiled once.
-const pageByKeyQuery = compiledOnce((db: Db, qrkey: string) => db.selectFrom('qr_pages').selectAll().where('qrkey', '=', qrkey));
+// With its owner's status: a deactivated member's pages are gone.
+const pageByKeyQuery = compiledOnce((db: Db, qrkey: string) =>
+  db.selectFrom('qr_pages as p').innerJoin('members as m', 'm.id', 'p.member_id').selectAll('p').select('m.status as member_status').where('p.qrkey', '=', qrkey),
+);
 const cardByIdxQuery = compiledOnce((db: Db, idx: number) => db.selectFrom('namecards').selectAll().where('idx', '=', idx));
 const buttonsOfPageQuery = compiledOnce((db: Db, pageId: number) =>
   db.selectFrom('qr_buttons').selectAll().where('page_id', '=', pageId).orderBy('sortidx').orderBy('id'),
@@ -38,12 +53,11 @@ export function buttonsOfPage(db: Db, pageId: number) {
 
 export async function updateCard(db: Db, idx: number, fields: Updateable<NamecardTable>): Promise<void> {
   await db.updateTable('namecards').set(fields).where('idx', '=', idx).execute();
-  await pagesChanged(db);
+  await db.updateTable('qr_pages').set(nextVersion).where('namecard_idx', '=', idx).execute();
 }
 
 export async function updateSlides(db: Db, pageId: number, slides: string[]): Promise<void> {
-  await db.updateTable('qr_pages').set({ images: JSON.stringify(slides) }).where('id', '=', pageId).execute();
-  await pagesChanged(db);
+  await db.updateTable('qr_pages').set({ images: JSON.stringify(slides), ...nextVersion }).where('id', '=', pageId).execute();
 }
 
 /** A button with the owner of its page. */
@@ -58,5 +72,9 @@ export function buttonWithOwner(db: Db, id: number) {
 
 export async function updateButton(db: Db, id: number, fields: Pick<Updateable<QrButtonTable>, 'icon' | 'type' | 'value' | 'title'>): Promise<void> {
   await db.updateTable('qr_buttons').set(fields).where('id', '=', id).execute();
-  await pagesChanged(db);
+  await db
+    .updateTable('qr_pages')
+    .set(nextVersion)
+    .where('id', '=', (eb) => eb.selectFrom('qr_buttons').select('page_id').where('id', '=', id))
+    .execute();
 }

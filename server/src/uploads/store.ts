@@ -4,6 +4,7 @@ import { once } from 'node:events';
 import type { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import { Refusal } from '../api/refusal';
+import { contactPhotoFile } from '../pictures/kept';
 import type { ServiceContext } from '../context';
 import { baseName, safeContentType, safeExtension, storedName } from './names';
 import { releaseQuota, remainingQuota, reserveQuota } from './quota';
@@ -102,4 +103,5 @@ export async function discardUpload(ctx: ServiceContext, name: string): Promise<
   const row = await ctx.db.deleteFrom('uploads').where('name', '=', name).returning(['member_id', 'size']).executeTakeFirst();
   if (row?.member_id != null) await releaseQuota(ctx, row.member_id, row.size);
   await fs.promises.rm(path.join(uploadDir(ctx), name), { force: true });
+  await fs.promises.rm(contactPhotoFile(ctx.dataDir, name), { force: true });
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import type { Db } from '../db/schema';
 import { dropOldCounters } from '../limits/counter';
 import { discardUpload, uploadDir } from './store';
 
@@ -11,12 +12,12 @@ const HOUR_MS = 60 * 60 * 1000;
 const NAME_IN_TEXT = /(?<![0-9a-f])[0-9a-f]{32}\.[a-z0-9]{1,10}/g;
 
 /** Every stored name that a card logo, a page's slides or title logo, or a button names now. */
-async function referencedNames(ctx: ServiceContext): Promise<Set<string>> {
+export async function referencedNames(db: Db): Promise<Set<string>> {
   const texts = [
-    ...(await ctx.db.selectFrom('namecards').select('img_logo as text').execute()),
-    ...(await ctx.db.selectFrom('qr_pages').select('images as text').execute()),
-    ...(await ctx.db.selectFrom('qr_pages').select('title_logo as text').execute()),
-    ...(await ctx.db.selectFrom('qr_buttons').select('value as text').execute()),
+    ...(await db.selectFrom('namecards').select('img_logo as text').execute()),
+    ...(await db.selectFrom('qr_pages').select('images as text').execute()),
+    ...(await db.selectFrom('qr_pages').select('title_logo as text').execute()),
+    ...(await db.selectFrom('qr_buttons').select('value as text').execute()),
   ];
   const names = new Set<string>();
   for (const { text } of texts) for (const [name] of text.matchAll(NAME_IN_TEXT)) names.add(name);
@@ -31,7 +32,7 @@ async function referencedNames(ctx: ServiceContext): Promise<Set<string>> {
 export async function sweepUploads(ctx: ServiceContext, now = Date.now()): Promise<string[]> {
   const nowText = new Date(now).toISOString();
   const cutoff = new Date(now - DAY_MS).toISOString();
-  const inUse = await referencedNames(ctx);
+  const inUse = await referencedNames(ctx.db);
   const rows = await ctx.db.selectFrom('uploads').select(['name', 'created_at', 'referenced_at']).execute();
   const removed: string[] = [];
   const seen: string[] = [];

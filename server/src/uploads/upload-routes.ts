@@ -6,6 +6,7 @@ import { requireCaller } from '../api/guard';
 import { errorAnswer, notFound, Refusal } from '../api/refusal';
 import type { ServiceContext } from '../context';
 import { disposition, INLINE_TYPES, STORED_NAME } from './names';
+import { assertPictureSize } from './pictureSize';
 import { discardUpload, storeUpload, uploadDir, uploadUrl } from './store';
 
 /** POST /RNImageUpload/do_upload: the form's `photo` file from a logged-in member, stored under a random name. */
@@ -39,6 +40,7 @@ export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: Service
         const name = await storeUpload(ctx, part.file, part.filename, part.mimetype, owner);
         if (name) stored.push(name);
         if (part.file.truncated) throw new Refusal(413, `file larger than ${ctx.uploadLimitBytes} bytes`);
+        if (name) await assertPictureSize(path.join(dir, name), part.mimetype);
       }
     } catch (error) {
       // A refused form keeps none of its files.

@@ -12,12 +12,13 @@ export interface EncodedBody {
 
 export const etagOf = (body: string | Buffer) => `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
 
-export function encodeOnce(body: string | Buffer): EncodedBody {
+/** `quality` 11 for what is built once; a lower one for what is drawn again at each change. */
+export function encodeOnce(body: string | Buffer, quality: { br: number; gzip: number } = { br: 11, gzip: 9 }): EncodedBody {
   const identity = Buffer.isBuffer(body) ? body : Buffer.from(body);
   return {
     identity,
-    br: zlib.brotliCompressSync(identity, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
-    gzip: zlib.gzipSync(identity, { level: 9 }),
+    br: zlib.brotliCompressSync(identity, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality.br } }),
+    gzip: zlib.gzipSync(identity, { level: quality.gzip }),
     etag: etagOf(identity),
   };
 }

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useDispatch } from '@/app/store';
 import { mainBundle } from '@/app/bundles';
 import { useServices } from '@/app/services';
 import { userlogin } from '@/app/SessionStore';

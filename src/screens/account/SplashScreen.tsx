@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useRootSwitch } from '@/app/RootSwitch';
 import { useServices } from '@/app/services';
+import { bootSplashDone, splashPicture } from '@/platform/bootSplash';
 import { Styles } from '@/theme/Styles';
 import { SPLASH_MS } from './splashTime';
 
@@ -12,10 +13,20 @@ export function SplashScreen() {
     platform.layoutAnimations.enable();
     // The app's only timer; never cancelled, the top level moves forward only.
     setTimeout(() => open('login'), SPLASH_MS);
+    // Whatever drew or failed meanwhile, the page's own splash never outlives this one.
+    return bootSplashDone;
   }, [open, platform]);
   return (
     <View style={styles.screen} testID="splash">
-      <Image testID="splash-picture" source={require('@/images/splash.png')} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+      <Image
+        testID="splash-picture"
+        source={splashPicture}
+        style={styles.picture}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+        onLoad={bootSplashDone}
+        onError={bootSplashDone}
+      />
     </View>
   );
 }

@@ -44,16 +44,16 @@ it('starts on the namecard page and draws in the current style only the heading 
     fireEvent.press(screen.getByLabelText(labels[tap]));
     expect(labels.map((label) => drawn(label).background)).toEqual(labels.map((_, i) => (i === tap ? '#ffd65d' : '#fea529')));
   }
-  // Only the namecard and my-info pages get a handle, and it is the screen's own.
+  // The namecard, statistics (its contacts row) and my-info pages get a handle, and it is the screen's own.
   const handles: [string, unknown][] = [['SCArdeno', navigation], ['SCTree', undefined], ['SCMyInfo', navigation]];
   for (const [name, handle] of handles) {
     expect(mockHanded[name]).not.toHaveLength(0);
     for (const props of mockHanded[name]) expect(props).toStrictEqual(handle ? { navigation: handle } : {});
     for (const props of mockHanded[name]) expect((props as { navigation?: unknown }).navigation).toBe(handle);
   }
-  // The statistics page only learns whether it is on show, to read again each time it comes into view.
-  const shown = mockHanded.SCStatistics.map((props) => props as { focused: boolean });
-  expect(shown.every((props) => Object.keys(props).join() === 'focused')).toBe(true);
+  // The statistics page also learns whether it is on show, to read again each time it comes into view.
+  const shown = mockHanded.SCStatistics.map((props) => props as { focused: boolean; navigation: unknown });
+  expect(shown.every((props) => Object.keys(props).sort().join() === 'focused,navigation' && props.navigation === navigation)).toBe(true);
   expect(shown.some((props) => props.focused)).toBe(true);
   expect(shown[shown.length - 1].focused).toBe(false);
 });

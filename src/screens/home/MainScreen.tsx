@@ -44,7 +44,7 @@ export function MainScreen({ navigation }: NativeStackScreenProps<MainStackParam
         return <SCTree />;
       case 'bar-chart-2':
         // Read again each time it comes into view.
-        return <SCStatistics focused={state.current_tab === 2} />;
+        return <SCStatistics focused={state.current_tab === 2} navigation={handle} />;
       default:
         return <SCMyInfo navigation={handle} />;
     }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useStore } from 'react-redux';
+import { useStore } from '@/app/store';
 import { StyleSheet, View } from 'react-native';
 import type { MainNavigation } from '@/app/routes';
 import { useServices } from '@/app/services';

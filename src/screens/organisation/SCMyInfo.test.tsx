@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { Provider } from 'react-redux';
+import { Provider } from '@/app/store';
 import { createSessionStore, userlogin } from '@/app/SessionStore';
 import { FakePlatform } from '@/platform/fake';
 import { flush } from '@/test/fakeApi';

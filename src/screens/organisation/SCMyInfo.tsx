@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
-import { useStore } from 'react-redux';
+import { useStore } from '@/app/store';
 import type { MainNavigation } from '@/app/routes';
 import { useUser, type SessionState } from '@/app/SessionStore';
 import { Labels, Styles } from '@/theme';

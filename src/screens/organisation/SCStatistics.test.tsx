@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LineChart } from 'react-native-chart-kit';
 import { Path, Text as SvgText } from 'react-native-svg';
-import { Provider } from 'react-redux';
+import { Provider } from '@/app/store';
 import { ServicesProvider } from '@/app/services';
 import { createSessionStore, userlogin } from '@/app/SessionStore';
 import { FakePlatform } from '@/platform/fake';
@@ -24,7 +24,7 @@ function draw(focused: boolean) {
   const tree = (shown: boolean) => (
     <Provider store={store}>
       <ServicesProvider services={{ api: fake.api, upload: fake.upload, platform }}>
-        <SCStatistics focused={shown} />
+        <SCStatistics focused={shown} navigation={{ navigate: jest.fn(), goBack: jest.fn() }} />
       </ServicesProvider>
     </Provider>
   );

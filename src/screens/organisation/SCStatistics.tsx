@@ -1,17 +1,20 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import Feather from '@expo/vector-icons/Feather';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
+import type { MainNavigation } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { useUser } from '@/app/SessionStore';
 import { useModel } from '@/app/useModel';
 import { Button, Labels, Styles } from '@/theme';
+import { Palette } from '@/theme/palette';
 import { chartConfig, footLabelFor, segmentsFor, StatisticsModel, type StatisticsState } from './statisticsModel';
 
 /** The statistics tab: weekly and monthly visits of the member's pages, read each time the tab is shown. */
-export function SCStatistics({ focused }: { focused: boolean }) {
+export function SCStatistics({ focused, navigation }: { focused: boolean; navigation: MainNavigation }) {
   const services = useServices();
   const user = useUser();
-  const [state, model] = useModel<StatisticsState, StatisticsModel>(() => new StatisticsModel(services, () => user));
+  const [state, model] = useModel<StatisticsState, StatisticsModel>(() => new StatisticsModel(services, () => user, navigation));
   useEffect(() => {
     if (focused) void model.getStatistics();
   }, [focused, model]);
@@ -53,6 +56,17 @@ export function SCStatistics({ focused }: { focused: boolean }) {
           <Text style={styles.caption}>{chart.summary}</Text>
         </View>
       ))}
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => model.openContacts()}
+        style={({ pressed }) => [styles.contacts, pressed && styles.pressed]}
+      >
+        <Text style={styles.contactsText}>받은 연락처</Text>
+        <Text style={[styles.count, state.unreadContacts === 0 && styles.countNone]} testID="unread-contacts">
+          {state.unreadContacts}
+        </Text>
+        <Feather name="chevron-right" size={22} color={Palette.mutedText} aria-hidden />
+      </Pressable>
     </View>
   );
 }
@@ -64,4 +78,19 @@ const styles = StyleSheet.create({
   caption: { textAlign: 'center' },
   message: { marginBottom: 16 },
   retry: { paddingHorizontal: 24, paddingVertical: 8, borderRadius: 5 },
+  contacts: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    marginTop: 20,
+    marginHorizontal: 10,
+    paddingHorizontal: 15,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#d5d9de',
+  },
+  pressed: { opacity: 0.7 },
+  contactsText: { flex: 1, fontSize: Styles.FontSize.medium, fontWeight: 'bold', color: Palette.text },
+  count: { minWidth: 26, marginRight: 6, paddingHorizontal: 7, paddingVertical: 2, borderRadius: 13, overflow: 'hidden', textAlign: 'center', backgroundColor: '#c62828', color: 'white', fontWeight: 'bold' },
+  countNone: { backgroundColor: '#e8eaed', color: Palette.text },
 });

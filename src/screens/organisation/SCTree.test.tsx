@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { Provider } from '@/app/store';
 import { WebBaseUrl } from '@/api/settings';
 import { ServicesProvider } from '@/app/services';
 import { createSessionStore, userlogin } from '@/app/SessionStore';

@@ -69,8 +69,9 @@ describe('charts from an answer', () => {
 describe('statistics tab model', () => {
   function make() {
     const fake = new FakeApi();
-    const model = new StatisticsModel({ api: fake.api, upload: fake.upload, platform: new FakePlatform() }, () => ({ ...initialUser, uid: 7 }));
-    return { fake, model };
+    const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+    const model = new StatisticsModel({ api: fake.api, upload: fake.upload, platform: new FakePlatform() }, () => ({ ...initialUser, uid: 7 }), navigation);
+    return { fake, model, navigation };
   }
 
   it('reads the member’s figures and keeps the busy flag only while reading', async () => {
@@ -78,7 +79,7 @@ describe('statistics tab model', () => {
     const answer = deferred();
     fake.reply('getStatistics', answer.reply);
     const reading = model.getStatistics();
-    expect(model.state).toEqual({ isLoading: true, failed: false, charts: null });
+    expect(model.state).toEqual({ isLoading: true, failed: false, charts: null, unreadContacts: 0 });
     // Shown again meanwhile: no second request.
     await model.getStatistics();
     answer.settle(success({ pages: [makePage(1), makePage(2)] }));
@@ -97,10 +98,25 @@ describe('statistics tab model', () => {
     const { fake, model } = make();
     fake.reply('getStatistics', outcome, success({ pages: [makePage(1)] }));
     await model.getStatistics();
-    expect(model.state).toEqual({ isLoading: false, failed: true, charts: null });
+    expect(model.state).toEqual({ isLoading: false, failed: true, charts: null, unreadContacts: 0 });
     await model.getStatistics();
     expect(model.state.failed).toBe(false);
     expect(model.state.charts).toHaveLength(2);
     expect(fake.callsOf('getStatistics')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a count', 3, 3],
+    ['no count (an older service)', undefined, 0],
+    ['a count as text', '3', 0],
+    ['a negative count', -1, 0],
+  ])('shows the unread contacts from %s, and opening them clears it', async (_, unreadContacts, shown) => {
+    const { fake, model, navigation } = make();
+    fake.reply('getStatistics', success({ pages: [makePage(1)], unreadContacts }));
+    await model.getStatistics();
+    expect(model.state.unreadContacts).toBe(shown);
+    model.openContacts();
+    expect(model.state.unreadContacts).toBe(0);
+    expect(navigation.navigate).toHaveBeenCalledWith('sc_contacts', { uid: 7 });
   });
 });

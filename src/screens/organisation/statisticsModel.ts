@@ -1,4 +1,5 @@
 import { Model } from '@/app/model';
+import type { MainNavigation } from '@/app/routes';
 import type { Services } from '@/app/services';
 import type { User } from '@/app/SessionStore';
 
@@ -16,6 +17,8 @@ export interface StatisticsState {
   failed: boolean;
   /** Weekly and monthly chart of the last answer, until the first one arrives null. */
   charts: ChartDefinition[] | null;
+  /** Contacts visitors left that the member has not opened yet. */
+  unreadContacts: number;
 }
 
 const white = (opacity = 1) => `rgba(255, 255, 255, ${opacity})`;
@@ -109,8 +112,9 @@ export class StatisticsModel extends Model<StatisticsState> {
   constructor(
     private readonly services: Services,
     private readonly session: () => User,
+    private readonly navigation: MainNavigation,
   ) {
-    super({ isLoading: false, failed: false, charts: null });
+    super({ isLoading: false, failed: false, charts: null, unreadContacts: 0 });
   }
 
   async getStatistics(): Promise<void> {
@@ -122,6 +126,13 @@ export class StatisticsModel extends Model<StatisticsState> {
     if (outcome.kind === 'failure') platform.log.log('statistics failed', outcome.error);
     const charts = outcome.kind === 'success' ? chartsOf(outcome.answer.pages) : null;
     if (!charts) return this.setState({ isLoading: false, failed: true });
-    this.setState({ isLoading: false, charts });
+    const unread = outcome.kind === 'success' ? outcome.answer.unreadContacts : undefined;
+    this.setState({ isLoading: false, charts, unreadContacts: isCount(unread) ? unread : 0 });
+  }
+
+  /** "받은 연락처": opening them marks them read, so the count here goes at once. */
+  openContacts(): void {
+    this.setState({ unreadContacts: 0 });
+    this.navigation.navigate('sc_contacts', { uid: this.session().uid });
   }
 }

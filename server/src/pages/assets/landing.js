@@ -118,6 +118,66 @@
     if (target && target.closest('[data-notice-close]') && notice) notice.close();
   });
 
+  // The visitor's contact goes in place when scripts run; without them the form posts and a page answers.
+  function sendContact(form) {
+    var error = form.querySelector('[data-leave-error]');
+    var send = form.querySelector('[data-leave-send]');
+    function refuse(text, field) {
+      form.querySelectorAll('[aria-invalid]').forEach(function (el) {
+        el.removeAttribute('aria-invalid');
+      });
+      error.textContent = text;
+      var target = field ? form.querySelector('#lc-' + field) : null;
+      if (target) {
+        target.setAttribute('aria-invalid', 'true');
+        target.focus();
+      }
+    }
+    send.disabled = true;
+    error.textContent = '';
+    fetch(form.getAttribute('action'), {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(new FormData(form)).toString(),
+    })
+      .then(function (response) {
+        return response.json().catch(function () {
+          return { code: response.status };
+        });
+      })
+      .then(
+        function (answer) {
+          send.disabled = false;
+          if (answer && answer.code === 200) {
+            var done = document.createElement('p');
+            done.className = 'leave-done';
+            done.setAttribute('role', 'status');
+            done.setAttribute('tabindex', '-1');
+            done.textContent = answer.message || '연락처를 전달했습니다.';
+            form.replaceWith(done);
+            done.focus();
+            return;
+          }
+          refuse((answer && answer.message) || '연락처를 보내지 못했습니다. 잠시 후 다시 시도해 주세요.', answer && answer.field);
+        },
+        function () {
+          send.disabled = false;
+          refuse('연락처를 보내지 못했습니다. 잠시 후 다시 시도해 주세요.');
+        },
+      );
+  }
+  var leaveForm = document.querySelector('[data-leave-form]');
+  if (leaveForm && typeof window.fetch === 'function' && typeof window.URLSearchParams === 'function') {
+    // A field the visitor mends is no longer marked wrong.
+    leaveForm.addEventListener('input', function (event) {
+      if (event.target instanceof Element) event.target.removeAttribute('aria-invalid');
+    });
+    leaveForm.addEventListener('submit', function (event) {
+      event.preventDefault();
+      if (!leaveForm.querySelector('[data-leave-send]').disabled) sendContact(leaveForm);
+    });
+  }
+
   var track = document.querySelector('[data-slides]');
   var dots = document.querySelectorAll('[data-dots] .dot');
   if (!track || track.children.length < 2) return;

@@ -1,0 +1,238 @@
+// Page reads as a busy hour has them: many members' pages, each with its own
+// token, with the cache warm, cold or off, with saves beside them; the latency
+// at a fixed rate from an evenly spaced open-loop client; the visitor set's memory.
+import autocannon from 'autocannon';
+import { type BenchPage, seedPages } from './lib/manyPages';
+import { openLoop, type OpenLoopRequest, type OpenLoopResult } from './lib/openLoop';
+import { startService, type RunningService } from './lib/service';
+import { median } from './lib/stats';
+
+export const PAGES = 400;
+export const READ_RATE = 2000;
+
+export interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+const spread = (values: number[]): Spread => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
+
+interface Rps {
+  rps: number;
+  errors: number;
+}
+
+const infoRequest = (service: RunningService, page: BenchPage) => ({
+  method: 'POST',
+  path: '/api/ardeno/api/getQrcodeInfo',
+  headers: { 'content-type': 'application/json', authorization: `Bearer ${page.token}` },
+  body: JSON.stringify({ qrkey: page.qrkey }),
+});
+
+/** Reads of every page in turn (each connection walks the list), as fast as they are answered. */
+function readAll(service: RunningService, pages: BenchPage[], options: { durationS?: number; amount?: number; connections?: number; workers?: number }): Promise<Rps> {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url: service.url,
+        connections: options.connections ?? 100,
+        requests: pages.map((page) => infoRequest(service, page)),
+        ...(options.workers ? { workers: options.workers } : {}),
+        ...(options.amount ? { amount: options.amount } : { duration: options.durationS ?? 5 }),
+      },
+      (error, result) => (error ? reject(error) : resolve({ rps: result.requests.average, errors: result.errors + result.timeouts + result.non2xx })),
+    );
+  });
+}
+
+/** The bare route answering one fixed text: what a read costs with no service work at all. */
+function readBare(url: string, body: string, durationS: number, workers?: number): Promise<Rps> {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      { url, method: 'POST', headers: { 'content-type': 'application/json' }, body, connections: 100, duration: durationS, ...(workers ? { workers } : {}) },
+      (error, result) => (error ? reject(error) : resolve({ rps: result.requests.average, errors: result.errors + result.timeouts + result.non2xx })),
+    );
+  });
+}
+
+/** Slide saves of random pages, evenly spaced, for as long as `during` runs. */
+async function withSaves<T>(service: RunningService, pages: BenchPage[], rate: number, durationS: number, during: () => Promise<T>): Promise<{ result: T; saves: OpenLoopResult }> {
+  let n = 0;
+  const save = (i: number): OpenLoopRequest => {
+    const page = pages[(i * 7919) % pages.length];
+    return {
+      url: `${service.url}/api/ardeno/api/updateQRImages`,
+      headers: { authorization: `Bearer ${page.token}` },
+      body: JSON.stringify({ qrid: page.pageId, data: JSON.stringify([`https://bench.example/${n++}.png`]) }),
+    };
+  };
+  const [saves, result] = await Promise.all([openLoop(save, { rate, durationS, connections: 8 }), during()]);
+  return { result, saves };
+}
+
+const readAt = (service: RunningService, pages: BenchPage[], durationS: number) =>
+  openLoop(
+    (i) => {
+      const page = pages[(i * 104_729) % pages.length];
+      return { url: `${service.url}/api/ardeno/api/getQrcodeInfo`, headers: { authorization: `Bearer ${page.token}` }, body: JSON.stringify({ qrkey: page.qrkey }) };
+    },
+    { rate: READ_RATE, durationS, connections: 32 },
+  );
+
+export interface PageReadResults {
+  warm: { subject: Spread; baseline: Spread; errors: number };
+  off: { subject: Spread; baseline: Spread; errors: number };
+  offPostgres?: { subject: Spread; baseline: Spread; errors: number };
+  cold: { cold: number; warm: number };
+  mixed: Record<'one' | 'four', Record<'none' | 's50', Spread> & { errors: number; saveErrors: number }>;
+  atRate: { none: { p50: Spread; p99: Spread; p999: Spread }; s200: { p50: Spread; p99: Spread; p999: Spread }; errors: number };
+  visitors: { count: number; before: number; after: number };
+}
+
+/**
+ * Every figure is taken in `rounds` rounds, subject and baseline in turns, and
+ * given as its median with the spread. `bareUrl` answers `bareBody` (the demo
+ * page's getQrcodeInfo answer).
+ */
+export async function measurePageReads(
+  ports: { a: number; b: number; c: number },
+  bare: { url: string; body: string },
+  rounds: number,
+  pgUrl?: string,
+  step: (text: string) => void = () => {},
+): Promise<PageReadResults> {
+  const runS = 5;
+  const started: RunningService[] = [];
+  const start = async (port: number, options: Parameters<typeof startService>[1] = {}) => {
+    const service = await startService(port, options);
+    started.push(service);
+    return service;
+  };
+  const stopAll = async () => {
+    for (const s of started.splice(0)) await s.stop();
+  };
+  try {
+    step(`page reads: ${PAGES} pages and tokens, cache on and off (${rounds} rounds)`);
+    const cached = await start(ports.a);
+    const off = await start(ports.b, { env: { LUMORA_PAGE_CACHE: '0' } });
+    const cachedPages = await seedPages(cached, PAGES);
+    const offPages = await seedPages(off, PAGES);
+    await readAll(cached, cachedPages, { durationS: 2 });
+    await readAll(off, offPages, { durationS: 2 });
+    await readBare(bare.url, bare.body, 2);
+    const w: number[] = [], o: number[] = [], b: number[] = [];
+    let errors = 0;
+    for (let r = 0; r < rounds; r++) {
+      const rw = await readAll(cached, cachedPages, { durationS: runS });
+      const ro = await readAll(off, offPages, { durationS: runS });
+      const rb = await readBare(bare.url, bare.body, runS);
+      w.push(rw.rps), o.push(ro.rps), b.push(rb.rps);
+      errors += rw.errors + ro.errors;
+    }
+    const warm = { subject: spread(w), baseline: spread(b), errors };
+    const offRow = { subject: spread(o), baseline: spread(b), errors };
+
+    step('page reads: at a fixed rate, with and without 200 saves a second (open loop)');
+    const atRate = { none: [] as OpenLoopResult[], s200: [] as OpenLoopResult[] };
+    await readAt(cached, cachedPages, 2);
+    for (let r = 0; r < rounds; r++) {
+      atRate.none.push(await readAt(cached, cachedPages, runS));
+      atRate.s200.push((await withSaves(cached, cachedPages, 200, runS, () => readAt(cached, cachedPages, runS))).result);
+    }
+    const percentiles = (list: OpenLoopResult[]) => ({ p50: spread(list.map((l) => l.p50)), p99: spread(list.map((l) => l.p99)), p999: spread(list.map((l) => l.p999)) });
+    const rateErrors = [...atRate.none, ...atRate.s200].reduce((n, l) => n + l.errors, 0);
+
+    step('page reads: as fast as answered, with and without 50 saves a second, one process');
+    const mixedOne = await mixed(cached, cachedPages, rounds, runS, {});
+    await stopAll();
+
+    step('page reads: a cold cache over 4,000 pages, then warm');
+    const coldService = await start(ports.a);
+    const many = await seedPages(coldService, 4000);
+    const cold = await readAll(coldService, many, { amount: many.length });
+    const warmAgain = await readAll(coldService, many, { amount: many.length });
+    await stopAll();
+
+    step('page reads: with and without 50 saves a second, four processes');
+    const four = await start(ports.c, { workers: 4 });
+    const fourPages = await seedPages(four, PAGES);
+    const mixedFour = await mixed(four, fourPages, rounds, runS, { workers: 8, connections: 200 });
+    await stopAll();
+
+    let offPostgres: PageReadResults['offPostgres'];
+    if (pgUrl) {
+      step('page reads: PostgreSQL with the cache off');
+      const pg = await start(ports.b, { databaseUrl: pgUrl, env: { LUMORA_PAGE_CACHE: '0' } });
+      const pgPages = await seedPages(pg, PAGES, pgUrl);
+      await readAll(pg, pgPages, { durationS: 2 });
+      const s: number[] = [], bb: number[] = [];
+      let e = 0;
+      for (let r = 0; r < rounds; r++) {
+        const rs = await readAll(pg, pgPages, { durationS: runS });
+        s.push(rs.rps), (e += rs.errors);
+        bb.push((await readBare(bare.url, bare.body, runS)).rps);
+      }
+      offPostgres = { subject: spread(s), baseline: spread(bb), errors: e };
+      await stopAll();
+    }
+
+    step('visitor memory: 300,000 distinct visitors of the public pages');
+    const visitorService = await start(ports.a);
+    const visitorPages = await seedPages(visitorService, 50);
+    const visitors = await visitorMemory(visitorService, visitorPages, 300_000);
+
+    return {
+      warm,
+      off: offRow,
+      offPostgres,
+      cold: { cold: cold.rps, warm: warmAgain.rps },
+      mixed: { one: mixedOne, four: mixedFour },
+      atRate: { none: percentiles(atRate.none), s200: percentiles(atRate.s200), errors: rateErrors },
+      visitors,
+    };
+  } finally {
+    await stopAll();
+  }
+}
+
+async function mixed(service: RunningService, pages: BenchPage[], rounds: number, runS: number, client: { workers?: number; connections?: number }) {
+  const none: number[] = [], s50: number[] = [];
+  let errors = 0, saveErrors = 0;
+  await readAll(service, pages, { durationS: 2, ...client });
+  for (let r = 0; r < rounds; r++) {
+    const plain = await readAll(service, pages, { durationS: runS, ...client });
+    const { result, saves } = await withSaves(service, pages, 50, runS, () => readAll(service, pages, { durationS: runS, ...client }));
+    none.push(plain.rps), s50.push(result.rps);
+    errors += plain.errors + result.errors;
+    saveErrors += saves.errors;
+  }
+  return { none: spread(none), s50: spread(s50), errors, saveErrors };
+}
+
+/** The public pages visited by `count` visitors each new (a User-Agent of its own); resident memory before and after. */
+async function visitorMemory(service: RunningService, pages: BenchPage[], count: number) {
+  const before = service.rss();
+  let n = 0;
+  await new Promise<void>((resolve, reject) => {
+    autocannon(
+      {
+        url: service.url,
+        connections: 50,
+        amount: count,
+        requests: [
+          {
+            method: 'GET',
+            setupRequest: (request: Record<string, unknown>) => {
+              const i = n++;
+              return { ...request, path: `/ardeno/${pages[i % pages.length].qrkey}`, headers: { 'user-agent': `Mozilla/5.0 (Linux; Android 14; Visitor ${i}) Chrome/131.0 Mobile` } };
+            },
+          },
+        ],
+      },
+      (error) => (error ? reject(error) : resolve()),
+    );
+  });
+  // Counts are written every few seconds; what stays is the visitor set.
+  await new Promise((r) => setTimeout(r, 6000));
+  return { count, before, after: service.rss() };
+}

@@ -1,0 +1,4 @@
+export type { ContactBook, ContactEntry } from './types';
+import type { ContactBook } from './types';
+
+export declare const contacts: ContactBook;
