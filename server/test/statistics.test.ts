@@ -162,7 +162,7 @@ describe('counts that cannot be written', () => {
     };
     await addCounts(db, batch);
     await addCounts(db, batch);
-    assert.deepEqual(await todayOf(member), { date: seoulDay(clock), visits: 2 * big, saves: 2 * big, taps: 2 * big });
+    assert.deepEqual(await todayOf(member), { date: seoulDay(clock), visits: 2 * big, saves: 2 * big, taps: 2 * big, contacts: 0 });
   });
 });
 

@@ -56,6 +56,7 @@ export function wideCounters(dialect: DialectName): Migration {
     ['page_stats', 'visits'],
     ['page_stats', 'saves'],
     ['button_taps', 'taps'],
+    ['contact_stats', 'contacts'],
   ];
   return {
     async up(db: AnyDb) {
