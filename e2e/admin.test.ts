@@ -45,9 +45,13 @@ describe('the operators console, then the app', () => {
     await console_.getByRole('heading', { name: '회원', exact: true }).waitFor();
     assert.equal(new URL(console_.url()).pathname, '/admin/members');
 
+    // The first Tab reaches the skip link; the search runs from the keyboard alone.
+    await console_.keyboard.press('Tab');
+    assert.equal(await console_.evaluate(() => document.activeElement?.textContent), '본문으로 건너뛰기');
+    await console_.getByLabel('미배치만').focus();
+    await console_.keyboard.press('Space');
     await console_.getByLabel('검색 (이름, 계정, 회사, 전화번호)').fill(member.account);
-    await console_.getByLabel('미배치만').check();
-    await console_.getByRole('button', { name: '검색' }).click();
+    await console_.keyboard.press('Enter');
     await console_.getByText('검색 결과 1명').waitFor();
     await accessible(console_, 'members list');
     await shot(console_, 'admin-members-1280');

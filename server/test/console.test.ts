@@ -325,6 +325,8 @@ describe('console forms', () => {
     const actions = [...byOperator.text.matchAll(/<td>([^<]+)<\/td><td>(?:<a [^>]*>[^<]*<\/a>|—)<\/td>/g)].map((m) => m[1]);
     // The last test's deletion came last, after its deactivation.
     assert.deepEqual(actions.slice(0, 2), ['삭제', '사용 중지']);
+    // Before → after, the upline named by its account.
+    assert.ok(byOperator.text.includes(`상위: 없음 → ${DEMO.account}`));
     const byMember = await client.get(`/admin/audit?member=${demoId}`);
     assert.match(byMember.text, /기록 1건/);
     assert.ok(byMember.text.includes('+1200 (프로모션 &lt;보너스&gt;, 주문 ORD-77)'));

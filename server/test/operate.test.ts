@@ -243,6 +243,12 @@ describe('member operations', () => {
         if (suffix === '') assert.match(await response.text(), /사용이 중지된 명함입니다\./);
       }
       assert.equal((await service.get(`/preview/${member.qrkey}`)).status, 410);
+      const contact = await service.get(`${page}/contact`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+        body: new URLSearchParams({ name: '방문자', mobile: '01012341234', consent: 'yes' }).toString(),
+      });
+      assert.equal(contact.status, 410);
       const child = await db.selectFrom('members').select('parent_id').where('id', '=', below).executeTakeFirstOrThrow();
       assert.equal(child.parent_id, member.uid);
       await refused(deactivateMember(db, member.uid, actor), { status: 409 });

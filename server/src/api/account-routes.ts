@@ -9,6 +9,7 @@ import { checkAccountLimit, countAccountFailure, countClientFailure, countLogin,
 import { createMember, findMemberByAccount, loginSummary, recordLogin, setPasswordHash } from '../store/members';
 import { starterCard } from '../store/starter';
 import type { Ticket } from '../limits/hashGate';
+import { assertNewPassword } from './password-routes';
 import { Refusal } from './refusal';
 import { body, CARD_TEXT_KEYS, type CardTextKey, cardTexts, text } from './schemas';
 
@@ -74,6 +75,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
       const client = clientOf(request.ip);
       const fault = accountNameFault(account.account);
       if (fault) throw new Refusal(400, fault);
+      await assertNewPassword(account.password);
       return failuresCounted(ctx, client, async () => {
         await countRegistration(ctx, client);
         if (await findMemberByAccount(ctx.db, account.account)) throw taken();

@@ -11,6 +11,8 @@ import { pager, when } from './members-view';
 const ACTIONS: Record<string, string> = {
   'member.create': '회원 등록',
   'member.import': '가져오기로 등록',
+  'members.import': '가져오기',
+  'operator.create': '운영자 등록',
   'member.place': '배치',
   'member.type': '유형 변경',
   'points.add': '포인트',
@@ -20,38 +22,61 @@ const ACTIONS: Record<string, string> = {
   'member.delete': '삭제',
 };
 
-const KEYS: Record<string, string> = { upline: '상위', type: '유형', balance: '잔액', status: '상태', account: '계정' };
+const KEYS: Record<string, string> = {
+  upline: '상위',
+  type: '유형',
+  balance: '잔액',
+  status: '상태',
+  account: '계정',
+  sessionsEnded: '끝낸 로그인',
+  job: '가져오기 번호',
+  rows: '회원 수',
+  operator: '운영자',
+  downlineMovedTo: '하위 회원을 옮긴 상위',
+  downline: '옮긴 하위 회원',
+  ledgerKept: '남긴 포인트 내역',
+  removed: '지운 것',
+  note: '메모',
+};
 const STATUS: Record<string, string> = { active: '사용 중', inactive: '사용 중지', deleted: '삭제됨' };
 
-function shown(key: string, value: unknown): string {
-  if (value === null || value === undefined) return key === 'upline' ? '없음' : '—';
+// Keys whose values are member ids, shown as their accounts.
+const MEMBER_KEYS = new Set(['upline', 'downlineMovedTo']);
+
+function shown(key: string, value: unknown, accounts: Map<number, string>): string {
+  if (value === null || value === undefined) return MEMBER_KEYS.has(key) ? '없음' : '—';
+  if (MEMBER_KEYS.has(key) && typeof value === 'number') return accounts.get(value) ?? `#${value}`;
   if (key === 'type' && typeof value === 'string') return memberTypeWord(value);
   if (key === 'status' && typeof value === 'string') return STATUS[value] ?? value;
+  if (key === 'operator' && typeof value === 'object' && 'email' in value) return String(value.email);
+  if (Array.isArray(value)) return value.length === 0 ? '없음' : value.map((v) => (typeof v === 'object' ? JSON.stringify(v) : String(v))).join(', ');
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 /** "상위: 없음 → 12" for each key changed, then whatever else the entry tells. */
-export function describeDetail(detail: Record<string, unknown>): string[] {
+export function describeDetail(detail: Record<string, unknown>, accounts: Map<number, string> = new Map()): string[] {
   const before = (detail.before ?? {}) as Record<string, unknown>;
   const after = (detail.after ?? {}) as Record<string, unknown>;
   const lines: string[] = [];
   for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
     const label = KEYS[key] ?? key;
-    lines.push(key in before ? `${label}: ${shown(key, before[key])} → ${shown(key, after[key])}` : `${label}: ${shown(key, after[key])}`);
+    lines.push(
+      key in before ? `${label}: ${shown(key, before[key], accounts)} → ${shown(key, after[key], accounts)}` : `${label}: ${shown(key, after[key], accounts)}`,
+    );
   }
   for (const [key, value] of Object.entries(detail)) {
     if (key === 'before' || key === 'after') continue;
     if (key === 'entry' && value && typeof value === 'object') {
       const e = value as Record<string, unknown>;
       lines.push(`${Number(e.amount) > 0 ? '+' : ''}${String(e.amount)} (${String(e.reason ?? '')}${e.orderId ? `, 주문 ${String(e.orderId)}` : ''})`);
-    } else lines.push(`${KEYS[key] ?? key}: ${shown(key, value)}`);
+    } else lines.push(`${KEYS[key] ?? key}: ${shown(key, value, accounts)}`);
   }
   return lines;
 }
 
 function row(entry: AuditEntry, accounts: Map<number, string>): Raw {
   const member = entry.memberId === null ? '—' : html`<a href="/admin/members/${entry.memberId}">${accounts.get(entry.memberId) ?? `#${entry.memberId}`}</a>`;
-  return html`<tr><td>${when(entry.at)}</td><td>${entry.actor}</td><td>${ACTIONS[entry.action] ?? entry.action}</td><td>${member}</td><td>${describeDetail(entry.detail).map(
+  return html`<tr><td>${when(entry.at)}</td><td>${entry.actor}</td><td>${ACTIONS[entry.action] ?? entry.action}</td><td>${member}</td><td>${describeDetail(entry.detail, accounts).map(
     (line) => html`<span class="detail">${line}</span>`,
   )}</td></tr>`;
 }
@@ -68,7 +93,12 @@ export async function auditRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceC
       listAudit(ctx.db, { memberId, operatorId, page }),
       ctx.db.selectFrom('operators').select(['id', 'email']).orderBy('email').execute(),
     ]);
-    const ids = [...new Set(entries.map((e) => e.memberId).filter((id): id is number => id !== null))];
+    const named = entries.flatMap((e) => {
+      const before = (e.detail.before ?? {}) as Record<string, unknown>;
+      const after = (e.detail.after ?? {}) as Record<string, unknown>;
+      return [e.memberId, before.upline, after.upline, e.detail.downlineMovedTo];
+    });
+    const ids = [...new Set(named.filter((id): id is number => typeof id === 'number'))];
     const accounts = new Map(
       ids.length === 0 ? [] : (await ctx.db.selectFrom('members').select(['id', 'account']).where('id', 'in', ids).execute()).map((m) => [m.id, m.account]),
     );

@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { countHit } from '../limits/counter';
-import { document, html, notFoundPage, type Raw, sendPage } from '../pages/html';
+import { document, gonePage, html, notFoundPage, type Raw, sendPage } from '../pages/html';
 import { cardByIdx, pageByKey } from '../store/pages';
 import { readSubmission } from './fields';
 import { contactForm, receiverOf } from './form';
@@ -60,6 +60,8 @@ export async function contactFormRoutes(app: FastifyInstance, { ctx }: { ctx: Se
       const page = PAGE_KEY.test(key) ? await pageByKey(ctx.db, key) : undefined;
       const card = page && (await cardByIdx(ctx.db, page.namecard_idx));
       if (!page || !card) return wantsJson(request) ? reply.status(404).send({ code: 404, message: 'page not found' }) : notFoundPage(reply);
+      // A deactivated member's page is gone, its form with it.
+      if (page.member_status !== 'active') return wantsJson(request) ? reply.status(410).send({ code: 410, message: 'page gone' }) : gonePage(reply);
       const back = `/ardeno/${encodeURIComponent(page.qrkey)}`;
 
       const submission = readSubmission(request.body);
