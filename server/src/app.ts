@@ -83,6 +83,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     pageCache,
     contactRetentionDays: settings.contactRetentionDays,
     contactRateLimit: settings.contactRateLimit,
+    contactForm: settings.contactForm,
   };
 
   const { trustProxy } = settings;

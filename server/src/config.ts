@@ -48,6 +48,8 @@ export interface Settings {
   contactRetentionDays: number;
   /** Contacts one address may leave per hour. */
   contactRateLimit: number;
+  /** The visitor's contact form on the public pages. */
+  contactForm: boolean;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -117,6 +119,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demo: env.LUMORA_DEMO !== '0',
     workers: Math.floor(positiveNumber('LUMORA_WORKERS', env.LUMORA_WORKERS, 1)),
     contactRetentionDays: positiveNumber('LUMORA_CONTACT_RETENTION_DAYS', env.LUMORA_CONTACT_RETENTION_DAYS, 365),
+    contactForm: env.LUMORA_CONTACT_FORM !== '0',
     contactRateLimit: Math.floor(positiveNumber('LUMORA_CONTACT_RATE_LIMIT', env.LUMORA_CONTACT_RATE_LIMIT, 5)),
   };
 }

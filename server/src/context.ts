@@ -25,4 +25,5 @@ export interface ServiceContext {
   pageCache: PageCache;
   contactRetentionDays: number;
   contactRateLimit: number;
+  contactForm: boolean;
 }

@@ -20,8 +20,8 @@ export interface LandingData {
   /** The print QR picture, offered on the preview only. */
   qrHref?: string;
   preview: boolean;
-  /** The form a visitor leaves their own contact with. */
-  contact: { action: string; retentionDays: number };
+  /** The form a visitor leaves their own contact with; none when the service has it off. */
+  contact?: { action: string; retentionDays: number };
 }
 
 // Slides picked in the app are cropped to 700 x 700; video previews are 480 x 360. Sizes given up front keep the page from shifting.
@@ -88,7 +88,7 @@ export function landingPage({ page, card, buttons, contactHref, pageUrl, qrHref,
 ${preview ? html`<p class="preview-banner">미리보기</p>` : ''}
 ${cardView(card)}
 ${visitorActions(contactHref)}
-${contactSection({ ...contact, receiver: receiverOf(card) })}
+${contact ? contactSection({ ...contact, receiver: receiverOf(card) }) : ''}
 ${slideShow(page.images, memberLabel(card))}
 <section class="buttons" aria-label="바로가기"${
   preview ? '' : html` data-tap-base="/ardeno/${encodeURIComponent(page.qrkey)}/tap/"`

@@ -73,7 +73,7 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       const preview = kind === 'preview';
       const qrHref = preview ? `/ardeno/${safeKey}/qr.png` : undefined;
       // Both pages post to the public one: the preview shows the form as visitors see it.
-      const contact = { action: `/ardeno/${safeKey}/contact`, retentionDays: ctx.contactRetentionDays };
+      const contact = ctx.contactForm ? { action: `/ardeno/${safeKey}/contact`, retentionDays: ctx.contactRetentionDays } : undefined;
       const text = landingPage({ ...found, buttons, contactHref, pageUrl: pageUrl(found.page.qrkey), qrHref, preview, contact }).html;
       // Drawn again at each change of the page: a middle brotli quality, a tenth of the time of the best for a few per cent more bytes.
       return { pageId: found.page.id, ownerId: found.page.member_id, text, encoded: encodeOnce(text, { br: 5, gzip: 6 }) };
