@@ -5,7 +5,7 @@ import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { origins } from '../src/config';
 import { ANONYMOUS_BODY_LIMIT, MEMBER_BODY_LIMIT, nestedDeeperThan } from '../src/limits/bodies';
-import { clientKey, CONNECTIONS_PER_ADDRESS } from '../src/limits/connections';
+import { CONNECTIONS_PER_ADDRESS } from '../src/limits/connections';
 import { newMember, PUBLIC_URL, type Service, startService } from './helpers';
 
 const APP_ORIGIN = 'https://app.example.kr';
@@ -173,19 +173,6 @@ describe('open connections', () => {
       for (const { socket } of held) socket.destroy();
     } finally {
       await behind.close();
-    }
-  });
-
-  it('counts IPv6 clients by their /64', () => {
-    for (const [address, key] of [
-      ['127.0.0.9', '127.0.0.9'],
-      ['::ffff:127.0.0.9', '127.0.0.9'],
-      ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
-      ['2001:0db8:0001:0002:bbbb:cccc:dddd:eeee', '2001:db8:1:2::/64'],
-      ['2001:db8::1', '2001:db8:0:0::/64'],
-      ['::1', '0:0:0:0::/64'],
-    ]) {
-      assert.equal(clientKey(address), key, address);
     }
   });
 });

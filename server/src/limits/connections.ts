@@ -1,17 +1,7 @@
 import { BlockList, isIP, type Server, type Socket } from 'node:net';
+import { clientOf } from './address';
 
 export const CONNECTIONS_PER_ADDRESS = 64;
-
-/** The key a client is counted under: its IPv4 address, or the /64 of its IPv6 address. */
-export function clientKey(address: string): string {
-  const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
-  if (v4 || isIP(address) === 4) return v4 ?? address;
-  const [head, tail = ''] = address.toLowerCase().split('::');
-  const left = head ? head.split(':') : [];
-  const right = tail ? tail.split(':') : [];
-  const groups = address.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
-}
 
 /** Whether a peer address is a proxy named in LUMORA_TRUST_PROXY; with a hop count, every peer is one. */
 function trustedPeers(trustProxy: number | string[] | undefined): (address: string) => boolean {
@@ -32,7 +22,8 @@ function trustedPeers(trustProxy: number | string[] | undefined): (address: stri
 
 /**
  * Closes a new connection at once when its client already holds `limit` open
- * ones, so that a few addresses cannot use up the process's file descriptors.
+ * ones (an IPv6 client by its /64), so that a few addresses cannot use up the
+ * process's file descriptors.
  * Trusted proxies carry many clients and are not counted.
  */
 export function capConnections(server: Server, trustProxy: number | string[] | undefined, limit = CONNECTIONS_PER_ADDRESS): void {
@@ -41,7 +32,7 @@ export function capConnections(server: Server, trustProxy: number | string[] | u
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress;
     if (!address || trusted(address)) return;
-    const key = clientKey(address);
+    const key = clientOf(address);
     const count = (open.get(key) ?? 0) + 1;
     if (count > limit) {
       socket.destroy();
