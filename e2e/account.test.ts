@@ -97,8 +97,8 @@ describe('account', () => {
     await openRegister(page);
     for (const [name, value] of Object.entries({
       account: member.account,
-      password: 'x',
-      repassword: 'x',
+      password: 'x-long-pass-1',
+      repassword: 'x-long-pass-1',
       name: '중복',
       mobile: '010',
       company: '루모라',

@@ -80,4 +80,25 @@ describe('statistics of a member’s page', () => {
     await page.waitForTimeout(300);
     await shot(page, 'statistics-tab');
   });
+
+  it('scrolls in a short window until its last line shows whole', async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 560 }, locale: 'ko-KR' });
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await loginAs(page, member.account, member.password);
+    await page.getByLabel('통계', { exact: true }).click();
+    const lines = page.getByText('방문 3 · 연락처 저장 1 · 버튼 2', { exact: true });
+    await lines.first().waitFor();
+    const region = page.getByRole('region', { name: '통계' });
+    const [scrollHeight, clientHeight] = await region.evaluate((node) => [node.scrollHeight, node.clientHeight]);
+    assert.ok(scrollHeight > clientHeight, `the column (${scrollHeight}) is taller than its window (${clientHeight})`);
+    // By keyboard: the region takes the focus and End scrolls it to its foot.
+    await region.focus();
+    await page.keyboard.press('End');
+    await page.waitForFunction((node) => node!.scrollTop + node!.clientHeight >= node!.scrollHeight - 1, await region.elementHandle());
+    const last = await lines.last().boundingBox();
+    assert.ok(last && last.y + last.height <= 560, `the last line ends at ${last && last.y + last.height}`);
+    await shot(page, 'statistics-scrolled-360');
+    await context.close();
+  });
 });

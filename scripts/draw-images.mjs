@@ -44,3 +44,4 @@ for (const { name } of cardTemplates) {
   total += webp.length;
 }
 console.log(`${pictures.length} pictures, ${(total / 1024).toFixed(1)} KiB in all`);
+await import('./draw-web-icons.mjs');

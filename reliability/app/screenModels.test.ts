@@ -131,8 +131,10 @@ describe('screen models against garbled answers', () => {
   });
 
   const registerFields = Object.keys(initialRegisterState).filter((key) => !key.endsWith('check')) as RegisterField[];
+  const filled = (field: RegisterField) =>
+    field === 'account' || field === 'email' ? 'new@lumora.kr' : field === 'password' || field === 'repassword' ? 'kq7-vmz2-x' : 'x';
   const fillIn = (model: RegisterModel) => {
-    for (const field of registerFields) model.updateText(field === 'account' || field === 'email' ? 'new@lumora.kr' : 'x', field);
+    for (const field of registerFields) model.updateText(filled(field), field);
     if (!model.state.agreecheck) model.toggle('agreecheck');
     if (!model.state.personcheck) model.toggle('personcheck');
     return model;

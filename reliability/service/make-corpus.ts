@@ -47,7 +47,7 @@ const card = (over: Record<string, unknown> = {}) => ({
 /** Each operation's sound body, the starting point of every garbled one. */
 const sound: Record<string, () => Record<string, unknown>> = {
   login: () => ({ id: 'demo@lumora.kr', pw: 'x' }),
-  RN_register: () => ({ account: { account: 'corpus@lumora.kr', password: 'p', cgroup: 'lumora' }, namecard: card({ idx: undefined, img_logo: undefined, img_background: undefined }) }),
+  RN_register: () => ({ account: { account: 'corpus@lumora.kr', password: 'corpus-pass-7', cgroup: 'lumora' }, namecard: card({ idx: undefined, img_logo: undefined, img_background: undefined }) }),
   getQrcodeInfo: () => ({ qrkey: '$qrkey' }),
   getncsortidx: () => ({ id: '$uid', sortidx: 1 }),
   getNameCard: () => ({ id: '$idx' }),
@@ -170,7 +170,7 @@ add({ label: 'getSubTree: another member', op: 'getSubTree', body: { uid: '$othe
 add({ label: 'getPointHistory: another member', op: 'getPointHistory', body: { uid: '$otherUid' }, expect: 404 });
 add({ label: 'getQrcodeInfo: another member’s page', op: 'getQrcodeInfo', body: { qrkey: '$otherQrkey' }, expect: 404 });
 for (const account of ['DEMO@LUMORA.KR', 'Demo@Lumora.kr']) {
-  add({ label: `RN_register: the demo name as ${account}`, op: 'RN_register', body: { ...sound.RN_register(), account: { account, password: 'p', cgroup: 'lumora' } }, expect: 401 });
+  add({ label: `RN_register: the demo name as ${account}`, op: 'RN_register', body: { ...sound.RN_register(), account: { account, password: 'corpus-pass-7', cgroup: 'lumora' } }, expect: 401 });
 }
 
 const target = path.join(path.dirname(fileURLToPath(import.meta.url)), 'corpus.json');

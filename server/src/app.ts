@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { accountRoutes } from './api/account-routes';
 import { cardRoutes } from './api/card-routes';
 import { networkRoutes } from './api/network-routes';
+import { passwordRoutes } from './api/password-routes';
 import { errorAnswer } from './api/refusal';
 import { type Env, type Settings, settingsFromEnv, staticDir, trimSlash } from './config';
 import type { ServiceContext } from './context';
@@ -128,6 +129,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
       await api.register(accountRoutes, { ctx });
       await api.register(cardRoutes, { ctx });
       await api.register(networkRoutes, { ctx });
+      await api.register(passwordRoutes, { ctx });
       await api.register(statisticsRoutes, { ctx });
       await api.register(contactRoutes, { ctx });
     },

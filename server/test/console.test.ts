@@ -390,4 +390,71 @@ describe('console members list', () => {
       check(names(page.text));
     }
   });
+
+  it("pages a member's downline on the service", async () => {
+    const first = (await findMemberByAccount(service.db(), 'list1@example.com'))!;
+    const { createMember } = await import('../src/store/members');
+    const { starterCard } = await import('../src/store/starter');
+    const card = { name: '아래', mobile: '010', company: 'c', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
+    for (let i = 0; i < 40; i++) {
+      await createMember(service.db(), { account: `below${i}@example.com`, passwordHash: '', cgroup: 'lumora', type: 'U', parentId: first.id, cards: [starterCard(card), starterCard(card)] });
+    }
+    // 18 placed by the list's fixture, 40 more here.
+    const rowsOf = (text: string) => text.slice(text.indexOf('id="down-h"'), text.indexOf('id="ledger-h"')).match(/<tr><td><a /g)?.length ?? 0;
+    const one = await client.get(`/admin/members/${first.id}`);
+    assert.match(one.text, /하위 회원 \(58명\)/);
+    assert.equal(rowsOf(one.text), 50);
+    const two = await client.get(`/admin/members/${first.id}?down=2`);
+    assert.equal(rowsOf(two.text), 8);
+  });
+});
+
+describe('console against hostile forms', () => {
+  let service: Service;
+  let client: ConsoleClient;
+  let demoId: number;
+  before(async () => {
+    service = await startService();
+    ({ client } = await operatorClient(service));
+    demoId = (await findMemberByAccount(service.db(), DEMO.account))!.id;
+  });
+  after(() => service.close());
+
+  it('answers each with a page below 500 and writes nothing', async () => {
+    const tables = ['members', 'point_entries', 'audit_log', 'namecards'] as const;
+    const snapshot = async () => JSON.stringify(await Promise.all(tables.map((t) => service.db().selectFrom(t).selectAll().execute())));
+    const before = await snapshot();
+    const m = `/admin/members/${demoId}`;
+    const cases: [string, string, string, string][] = [
+      // path, content type, body, what it tries
+      [`${m}/points`, 'application/x-www-form-urlencoded', 'amount=1&amount=2&reason=x', 'a field twice'],
+      [`${m}/points`, 'application/x-www-form-urlencoded', `amount=1e3&reason=x`, 'an exponent'],
+      [`${m}/points`, 'application/x-www-form-urlencoded', `amount=9999999999999&reason=x`, 'too many points'],
+      [`${m}/points`, 'application/x-www-form-urlencoded', `amount=10&reason=${'가'.repeat(2000)}`, 'an overlong reason'],
+      [`${m}/points`, 'application/x-www-form-urlencoded', 'amount=10&reason=a%00b', 'a NUL'],
+      [`${m}/points`, 'application/json', '{"amount":{"$gt":0},"reason":["x"]}', 'JSON with objects'],
+      [`${m}/points`, 'application/json', '{"amount":', 'broken JSON'],
+      [`${m}/place`, 'application/x-www-form-urlencoded', 'upline=-1', 'a negative upline'],
+      [`${m}/place`, 'application/x-www-form-urlencoded', 'upline=1%20OR%201=1', 'SQL in the upline'],
+      [`${m}/type`, 'application/x-www-form-urlencoded', 'type=toString', 'a type that is no letter'],
+      [`${m}/delete`, 'application/x-www-form-urlencoded', 'confirm=', 'an empty confirmation'],
+      [`${m}/delete`, 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="confirm"\r\n\r\ny\r\n--x--\r\n', 'multipart outside the import'],
+      ['/admin/members', 'application/x-www-form-urlencoded', `account=${'a'.repeat(400)}@x.kr&type=U&name=n&mobile=1&company=c`, 'an overlong account'],
+      ['/admin/members', 'text/plain', 'account=x', 'an unknown body type'],
+      ['/admin/import/start', 'application/x-www-form-urlencoded', "file=' OR 1=1 --", 'SQL as a file id'],
+    ];
+    const broken: string[] = [];
+    for (const [path, type, body, what] of cases) {
+      await client.get(m);
+      const withToken = type.startsWith('application/x-www') ? `_csrf=${encodeURIComponent(csrfOf(client.lastPage))}&${body}` : body;
+      const answer = await client.request(path, { method: 'POST', headers: { 'Content-Type': type }, body: withToken });
+      if (answer.status >= 500 || !answer.headers.get('content-type')?.startsWith('text/html')) broken.push(`${what}: ${answer.status} ${answer.text.slice(0, 120)}`);
+    }
+    for (const path of [`/admin/members?page=99999999999`, `/admin/members?q=${'%25'.repeat(50)}&type[]=C`, `${m}?ledger=-3&upline_q=%00`, '/admin/audit?member=%00&operator=abc&page=0']) {
+      const answer = await client.get(path);
+      if (answer.status >= 500) broken.push(`GET ${path}: ${answer.status}`);
+    }
+    assert.deepEqual(broken, []);
+    assert.equal(await snapshot(), before);
+  });
 });

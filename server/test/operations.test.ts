@@ -72,7 +72,7 @@ describe('RN_register', () => {
   it('refuses an account name that is taken with 401', async () => {
     const member = await newMember(service);
     const { body } = await service.call('RN_register', {
-      account: { account: member.account, password: 'other', cgroup: 'lumora' },
+      account: { account: member.account, password: 'another-pass-9', cgroup: 'lumora' },
       namecard: { name: 'x', mobile: '1', company: 'x', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' },
     });
     assert.equal(body.code, 401);

@@ -13,7 +13,7 @@ async function upload(service: Service, token: string, files: Buffer[], type = '
   form.append('name', 'image');
   for (const [i, bytes] of files.entries()) form.append('photo', new Blob([new Uint8Array(bytes)], { type }), `f${i}.png`);
   const response = await fetch(`${service.base}/RNImageUpload/do_upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
-  return (await response.json()) as { status: number; url?: string; message?: string };
+  return (await response.json()) as { status: number; url?: string; message?: string; reason?: string };
 }
 
 const stored = (service: Service) => fs.readdirSync(path.join(service.dataDir, 'uploads')).sort();
@@ -38,6 +38,7 @@ describe('upload quota', () => {
       const refused = await upload(service, token, [Buffer.alloc(60 * KB)]);
       assert.equal(refused.status, 413);
       assert.match(refused.message ?? '', /quota/);
+      assert.equal(refused.reason, 'upload_quota');
       assert.deepEqual(stored(service), filesBefore);
       assert.deepEqual(await rows(service), rowsBefore);
       assert.equal((await upload(service, token, [Buffer.alloc(30 * KB)])).status, 200, 'what still fits is taken');
@@ -59,6 +60,13 @@ describe('upload quota', () => {
 });
 
 describe('a refused upload', () => {
+  it('past the size limit says so, apart from the quota', () =>
+    withService({ uploadLimitBytes: 16 * KB }, async (service) => {
+      const { token } = await newMember(service);
+      const refused = await upload(service, token, [Buffer.alloc(17 * KB)]);
+      assert.deepEqual([refused.status, refused.reason], [413, 'file_too_large']);
+    }));
+
   it('keeps no file of a two-file form', () =>
     withService({}, async (service) => {
       const { token, uid } = await newMember(service);

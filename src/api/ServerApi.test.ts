@@ -63,6 +63,7 @@ describe('what each operation puts on the wire', () => {
     ['getSubTree', (api) => api.getSubTree(7), { uid: 7 }],
     ['getPointHistory', (api) => api.getPointHistory(7), { uid: 7 }],
     ['getStatistics', (api) => api.getStatistics(7), { uid: 7 }],
+    ['changePassword', (api) => api.changePassword(7, 'old pw', '새 비밀번호 1'), { uid: 7, password: 'old pw', newPassword: '새 비밀번호 1' }],
     ['getContacts', (api) => api.getContacts(7), { uid: 7 }],
     ['readContacts', (api) => api.readContacts(7), { uid: 7 }],
     ['deleteContact', (api) => api.deleteContact(7, 31), { uid: 7, idx: 31 }],
@@ -165,6 +166,47 @@ describe('session token', () => {
     server.answer(json({ code: 200 }));
     await api.getPointHistory(7);
     expect(server.received[1].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('logout', () => {
+  const loggedIn = async () => {
+    const tokens = new TokenHolder();
+    const api = new ServerApi(server.baseUrl, tokens);
+    server.answer(json({ code: 200, uid: 7, token: 't-123' }));
+    await api.login('demo@lumora.kr', 'pw');
+    server.received.length = 0;
+    return { api, tokens };
+  };
+
+  it.each([
+    ['answered', json({ code: 200 })],
+    // An expired token is not renewed just to be ended.
+    ['refused as expired', json({ code: 401 })],
+  ])('sends the token once and forgets it, %s', async (_, reply) => {
+    const { api, tokens } = await loggedIn();
+    tokens.renewal = { renew: jest.fn() };
+    server.answer(reply);
+    await api.logout();
+    expect(server.received.map((r) => [r.url, r.headers.authorization])).toEqual([['/api/ardeno/api/logout', 'Bearer t-123']]);
+    expect(bodyOf()).toStrictEqual({});
+    expect(tokens.renewal.renew).not.toHaveBeenCalled();
+    expect([tokens.token, tokens.account]).toEqual([null, null]);
+    server.answer(json({ code: 200 }));
+    await api.getSubTree(7);
+    expect(server.received[1].headers.authorization).toBeUndefined();
+  });
+
+  it('forgets the token also when the service cannot be reached', async () => {
+    const tokens = new TokenHolder();
+    tokens.token = 't-123';
+    await new ServerApi(await closedPortUrl(), tokens).logout();
+    expect(tokens.token).toBeNull();
+  });
+
+  it('sends nothing without a session', async () => {
+    expect((await new ServerApi(server.baseUrl).logout()).kind).toBe('success');
+    expect(server.received).toHaveLength(0);
   });
 });
 

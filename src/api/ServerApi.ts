@@ -125,6 +125,23 @@ export class ServerApi {
     return this.call<Answer>('deleteContact', { uid, idx });
   }
 
+  /** The current password and the new one; the service ends the member's other sessions. */
+  changePassword(uid: number, password: string, newPassword: string) {
+    return this.call<Answer>('changePassword', { uid, password, newPassword });
+  }
+
+  /**
+   * Ends this session at the service and forgets its token here, whatever the
+   * answer: an expired session is not renewed just to end it.
+   */
+  async logout(): Promise<Outcome<Answer>> {
+    if (!this.tokens.token) return { kind: 'success', answer: { code: 200 } };
+    const outcome = await this.send<Answer>('logout', {}, true);
+    this.tokens.token = null;
+    this.tokens.account = null;
+    return outcome;
+  }
+
   /** A member-data operation: a session refusal renews the session and sends the request once more. */
   private async call<T extends Answer>(operation: string, body: object): Promise<Outcome<T>> {
     const sentWith = this.tokens.token;

@@ -22,10 +22,12 @@ function description(error: unknown): string {
 
 /**
  * A refusal by the service's own limits (too many logins or registrations from
- * one place, every password check busy): no fault of what the member typed.
+ * one place, every password check busy) or a fault of its own (5xx: a full
+ * disk, an error): no fault of what the member typed.
  */
 export function isBusyRefusal(answer: Answer): boolean {
-  return answer.code === 429 || answer.code === '429';
+  const code = Number(answer.code);
+  return code === 429 || (code >= 500 && code <= 599);
 }
 
 /** What a member reads when the service holds off for a moment. */

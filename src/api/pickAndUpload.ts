@@ -3,7 +3,20 @@ import { errorText } from './outcome';
 import type { LocalFile, UploadClient } from './upload';
 
 /** How an upload that was started ended, once the alerts every caller shares are shown. */
-export type StoredFile = { kind: 'stored'; url: string } | { kind: 'refused' } | { kind: 'none' };
+export type StoredFile = { kind: 'stored'; url: string } | { kind: 'refused'; reason?: string } | { kind: 'none' };
+
+// The service's reasons that tell the member what to do instead of waiting.
+const refusalReasons: Record<string, string> = {
+  upload_quota: '업로드 용량을 초과했습니다.',
+  file_too_large: '파일이 너무 큽니다.',
+  picture_too_large: '사진이 너무 큽니다. 2500만 화소 이하의 사진을 올려 주세요.',
+};
+
+/** The member's text for the reason a refused upload names, if it names one the app knows. */
+export function uploadRefusalText(answer: Record<string, unknown>): string | undefined {
+  const reason = answer.reason;
+  return typeof reason === 'string' && Object.hasOwn(refusalReasons, reason) ? refusalReasons[reason] : undefined;
+}
 
 /**
  * Picks a file and uploads it, with the busy flag set from the choice until the
@@ -35,7 +48,10 @@ export async function pickAndUpload(
     return { kind: 'none' };
   }
   platform.log.log(outcome.answer);
-  if (outcome.kind === 'refusal') return { kind: 'refused' };
+  if (outcome.kind === 'refusal') {
+    const reason = uploadRefusalText(outcome.answer);
+    return reason ? { kind: 'refused', reason } : { kind: 'refused' };
+  }
   const { url } = outcome.answer;
   if (typeof url === 'string') return { kind: 'stored', url };
   platform.alerts.alert('서버 응답을 읽을 수 없습니다.');

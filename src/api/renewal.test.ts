@@ -2,6 +2,7 @@
 // small service: it takes the tokens it gave out until told to forget them.
 import { FakePlatform } from '@/platform/fake';
 import { json, type Received, type Scripted, useTestServer } from '@/test/httpServer';
+import { TRY_LATER } from './outcome';
 import { SessionRenewal, SIGN_IN_AGAIN } from './renewal';
 import { ServerApi } from './ServerApi';
 import { TokenHolder } from './session';
@@ -161,14 +162,23 @@ describe('a renewal that cannot be made', () => {
     expect(platform.secrets.has('password')).toBe(!cleared && 'password' in stored);
   });
 
-  it('keeps the stored pair when the login is refused for another reason', async () => {
+  it.each([
+    ['429, the login limits', 429],
+    ['507, a full disk', 507],
+    ['500', 500],
+    ['503 as a text', '503'],
+    ['400', 400],
+  ])('answered %s: the request fails with "try shortly", the member stays, the pair is kept, and a later request renews', async (_, code) => {
     const svc = service();
     const { api, platform, expired } = await client();
-    svc.state.loginReply = json({ code: 429, message: 'too many requests' });
+    svc.state.loginReply = json({ code, message: 'not now' });
     svc.expireAll();
-    expect((await api.getSubTree(7)).kind).toBe('refusal');
-    expect(expired()).toBe(1);
+    expect(await api.getSubTree(7)).toEqual({ kind: 'failure', error: TRY_LATER });
+    expect(expired()).toBe(0);
+    expect(platform.alertsShown).toEqual([]);
     expect([platform.values.get('account'), platform.secrets.get('password')]).toEqual([account, 'pw-1']);
+    svc.state.loginReply = null;
+    expect((await api.getSubTree(7)).kind).toBe('success');
   });
 
   it('ends in a failure with its text when the renewal does not get through, and tries again later', async () => {

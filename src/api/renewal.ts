@@ -1,5 +1,5 @@
 import type { PlatformServices } from '@/platform/types';
-import type { Outcome } from './outcome';
+import { TRY_LATER, type Outcome } from './outcome';
 import type { LoginResult } from './records';
 import type { Renewal, Renewed, TokenHolder } from './session';
 import { clearStoredCredentials, readStoredCredentials } from './storedCredentials';
@@ -8,9 +8,10 @@ export const SIGN_IN_AGAIN = '다시 로그인해 주세요.';
 
 /**
  * Renews an expired session with the credentials the automatic login uses.
- * When that cannot be done the member is asked to log in again and the app
- * goes back to the login screen; the credentials are removed only when the
- * service said they are wrong.
+ * When nothing usable is stored, or the service says they are wrong (and then
+ * they are removed), the member is asked to log in again and the app goes back
+ * to the login screen. Any other refusal of the renewing login ends the request
+ * as a failure: the member stays where they are and tries again shortly.
  */
 export class SessionRenewal implements Renewal {
   private readonly listeners = new Set<() => void>();
@@ -39,9 +40,11 @@ export class SessionRenewal implements Renewal {
     const outcome = await this.login(stored.account, stored.password);
     if (outcome.kind === 'success') return { kind: 'renewed' };
     if (outcome.kind === 'failure') return { kind: 'failure', error: outcome.error };
-    // Only a wrong account or password removes them; a busy or rate-limited service does not.
+    // Only a wrong account or password sends the member to login and removes the pair. A busy,
+    // rate-limited or failing service keeps the member where they are, unsaved edits and all.
     const code = outcome.answer.code;
-    return this.expired(code === 401 || code === '401');
+    if (code === 401 || code === '401') return this.expired(true);
+    return { kind: 'failure', error: TRY_LATER };
   }
 
   private async expired(wrongCredentials: boolean): Promise<Renewed> {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from '@/app/store';
@@ -9,7 +9,7 @@ import { appWindow, columnWidth } from '@/platform/windowMetrics';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootSwitch } from './RootSwitch';
 import { createServices, ServicesProvider, type Services } from './services';
-import { createSessionStore } from './SessionStore';
+import { createSessionStore, userlogout } from './SessionStore';
 import type { RootBranch } from './routes';
 
 export interface AppRootProps {
@@ -21,7 +21,9 @@ export interface AppRootProps {
 /** Owns the one session store and the services for the whole run. */
 export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
   const [services] = useState(() => given ?? createServices());
-  const [store] = useState(() => createSessionStore(services.platform.log));
+  const [store] = useState(() => createSessionStore(services.platform.log, initialBranch));
+  // A session that could not be renewed ends as a logout does.
+  useEffect(() => services.session?.onExpired(() => store.dispatch(userlogout())), [services, store]);
   const [frame] = useState(() => appWindow());
   useState(installPageStyle);
   return (
@@ -32,7 +34,7 @@ export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
             {/* The paper and action-sheet providers and the toast host belong to the main branch, the only one that uses them. */}
             <BeneathAlerts>
               <ErrorBoundary log={services.platform.log}>
-                <RootSwitch initial={initialBranch} session={services.session} />
+                <RootSwitch />
               </ErrorBoundary>
             </BeneathAlerts>
             {/* After the branch, so that alerts stand above the paper portals (dialogs, the button editor). */}

@@ -6,6 +6,7 @@ import { Spinner } from '@/theme/Spinner';
 import { accountHeader } from './headers';
 import { loginPaths, stackLinking } from './linking';
 import { ScreenLayer } from './ScreenLayer';
+import { documentTitle } from './titles';
 import type { LoginStackParamList } from './routes';
 import { Palette } from '@/theme/palette';
 
@@ -23,7 +24,7 @@ const initialState = { routes: [{ name: 'login' as const }] };
 
 export function LoginStack() {
   return (
-    <NavigationContainer linking={linking} initialState={initialState}>
+    <NavigationContainer linking={linking} initialState={initialState} documentTitle={documentTitle}>
       <Stack.Navigator
         initialRouteName="login"
         screenLayout={({ children }) => (

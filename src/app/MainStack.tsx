@@ -15,6 +15,7 @@ import { ToastHost } from '@/platform/toasts';
 import { PaperLook } from '@/theme/paper';
 import { mainPaths, stackLinking, useForeignEntriesSkipped } from './linking';
 import { ScreenLayer } from './ScreenLayer';
+import { documentTitle } from './titles';
 import type { MainStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
@@ -42,7 +43,7 @@ export function MainStack() {
       <PaperLook>
         <ActionSheetProvider ref={actionSheetRef}>
           <BeneathDialogs>
-            <NavigationContainer linking={linking} initialState={initialState}>
+            <NavigationContainer linking={linking} initialState={initialState} documentTitle={documentTitle}>
               <Stack.Navigator
                 initialRouteName="main"
                 screenOptions={{ headerShown: false }}

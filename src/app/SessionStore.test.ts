@@ -1,5 +1,5 @@
 import { FakePlatform } from '@/platform/fake';
-import { createSessionStore, userlogin, type User } from './SessionStore';
+import { createSessionStore, userlogin, userlogout, type User } from './SessionStore';
 
 const fresh = () => {
   const platform = new FakePlatform();
@@ -12,6 +12,7 @@ const asLogin = (u: User) => [u.account, u.uid, u.cgroup, u.point, u.utype, u.qr
 it('starts with the record of a store that has seen no login', () => {
   expect(fresh().store.getState()).toEqual({
     user: { account: '', uid: 0, cgroup: 'lumora', point: 0, utype: 'C', qrkey: '', brocount: 0 },
+    branch: 'splash',
   });
 });
 
@@ -23,6 +24,7 @@ describe('update rule', () => {
     ['a later login replaces the earlier one', [userlogin(new FakePlatform().log, ...asLogin(odd)), userlogin(new FakePlatform().log, ...asLogin(member))], member],
     ['any other action changes nothing', [{ type: 'SOMETHING_ELSE', uid: 99 }], fresh().store.getState().user],
     ['…also after a login', [userlogin(new FakePlatform().log, ...asLogin(member)), { type: 'user_login', uid: 99 }], member],
+    ['a logout clears the record', [userlogin(new FakePlatform().log, ...asLogin(member)), userlogout()], fresh().store.getState().user],
   ])('%s', (_, actions, expected) => {
     const { store } = fresh();
     for (const action of actions) store.dispatch(action);

@@ -1,4 +1,5 @@
 import { loginPaths, mainPaths, ownsPath, pathOf } from './linking';
+import { titleOf } from './titles';
 
 describe('addresses of the routes', () => {
   it.each<[string, Record<string, string>, Parameters<typeof pathOf>[1], string]>([
@@ -26,5 +27,18 @@ describe('addresses of the routes', () => {
     ['login', '/', false],
   ] as const)('the %s stack owns %s: %s', (stack, pathname, owned) => {
     expect(ownsPath(stacks[stack], pathname)).toBe(owned);
+  });
+});
+
+describe('page titles', () => {
+  it.each([
+    ['login', 'lumora · 로그인'],
+    ['agreement_person', 'lumora · 개인정보 취급방식'],
+    ['sc_billing_history', 'lumora · 포인트 이력'],
+    // A name of no screen (an inherited object key, say) falls back to the app's name.
+    ['toString', 'lumora'],
+    [undefined, 'lumora'],
+  ])('%s reads %p', (route, title) => {
+    expect(titleOf(route)).toBe(title);
   });
 });

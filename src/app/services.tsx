@@ -19,6 +19,8 @@ export type Api = Pick<
   | 'getSubTree'
   | 'getPointHistory'
   | 'getStatistics'
+  | 'changePassword'
+  | 'logout'
   | 'getContacts'
   | 'readContacts'
   | 'deleteContact'

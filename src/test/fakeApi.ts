@@ -68,6 +68,8 @@ export class FakeApi {
     getSubTree: this.op('getSubTree'),
     getPointHistory: this.op('getPointHistory'),
     getStatistics: this.op('getStatistics'),
+    changePassword: this.op('changePassword'),
+    logout: this.op('logout'),
     getContacts: this.op('getContacts'),
     readContacts: this.op('readContacts'),
     deleteContact: this.op('deleteContact'),

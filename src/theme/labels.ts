@@ -10,6 +10,7 @@ export const Labels = {
   slideRemove: '슬라이드 삭제',
   slideSave: '슬라이드 저장',
   pointHistory: '포인트 이력',
+  statistics: '통계',
   pushSwitch: '푸시알림',
   editCard: '명함 편집',
   cardBadge: (n: 1 | 2) => `명함 ${n}`,

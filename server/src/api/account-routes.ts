@@ -6,6 +6,7 @@ import { countLogin, countRegistration } from '../limits/attempts';
 import { busy } from '../limits/hashGate';
 import { createMember, findMemberByAccount, loginSummary, recordLogin, setPasswordHash } from '../store/members';
 import { starterCard } from '../store/starter';
+import { assertNewPassword } from './password-routes';
 import { Refusal } from './refusal';
 import { body, CARD_TEXT_KEYS, type CardTextKey, cardTexts, text } from './schemas';
 
@@ -55,6 +56,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
     },
     async (request) => {
       const { account, namecard } = request.body;
+      await assertNewPassword(account.password);
       if (ctx.hashGate.full) throw busy();
       await countRegistration(ctx, request.ip);
       if (await findMemberByAccount(ctx.db, account.account)) throw taken();

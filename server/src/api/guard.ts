@@ -14,6 +14,9 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
+/** The session token the request carries, if it has the form of one. */
+export const bearerToken = (request: FastifyRequest): string | undefined => BEARER.exec(request.headers.authorization ?? '')?.[1];
+
 /** Hook for every operation on a member's own data: finds the caller or refuses with 401. */
 export function requireCaller(ctx: ServiceContext) {
   return async (request: FastifyRequest) => {
@@ -21,7 +24,7 @@ export function requireCaller(ctx: ServiceContext) {
       request.caller = { open: true };
       return;
     }
-    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const token = bearerToken(request);
     const memberId = token ? await memberOfToken(ctx.db, token) : undefined;
     if (memberId === undefined) throw unauthorized();
     request.caller = { open: false, memberId };

@@ -6,6 +6,8 @@ export class Refusal extends Error {
   constructor(
     readonly code: 400 | 401 | 403 | 404 | 413 | 429 | 507,
     message: string,
+    /** A word the app tells the member in its own text ("upload_quota", "password_too_short"). */
+    readonly reason?: string,
   ) {
     super(message);
   }
@@ -20,11 +22,14 @@ const KEPT_CODES = new Set([401, 403, 404, 413, 429]);
 export interface ErrorAnswer {
   code: number;
   message: string;
+  reason?: string;
 }
 
 /** Turns any error into the JSON refusal the app understands, never an HTML page or a stack. */
 export function errorAnswer(app: FastifyInstance, error: unknown): ErrorAnswer {
-  if (error instanceof Refusal) return { code: error.code, message: error.message };
+  if (error instanceof Refusal) {
+    return error.reason ? { code: error.code, message: error.message, reason: error.reason } : { code: error.code, message: error.message };
+  }
   const storage = storageFailure(error);
   if (storage) {
     app.log.error(`refused a write: ${storage}`);

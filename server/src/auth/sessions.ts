@@ -2,7 +2,7 @@ import { hash, randomBytes } from 'node:crypto';
 import { LRUCache } from 'lru-cache';
 import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/schema';
-import type { ChangeFeed } from '../db/changes';
+import { announceSessionsEnded, type ChangeFeed } from '../db/changes';
 
 // One-shot hash: a quarter of createHash's time, on every member request.
 const hashToken = (token: string) => hash('sha256', token, 'hex');
@@ -65,4 +65,41 @@ export async function memberOfToken(db: Db, token: string): Promise<number | und
   // While the feed is down an ended session would go unseen: nothing is kept.
   if (left > 0 && (feed?.live() ?? true)) kept.set(tokenHash, { memberId: row.member_id }, { ttl: Math.min(left, SESSION_RECHECK_MS) });
   return row.member_id;
+}
+
+/** Drops what this process keeps of the member's sessions (all of them, or all but one), so that they end here at once. */
+function forgetKept(db: Db, memberId: number, keptHash?: string): void {
+  const kept = seen.get(db);
+  if (!kept) return;
+  for (const [tokenHash, { memberId: owner }] of kept.entries()) {
+    if (owner === memberId && tokenHash !== keptHash) kept.delete(tokenHash);
+  }
+}
+
+/** Ends the session of this token, whoever holds it; an unknown or ended token changes nothing. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  const tokenHash = hashToken(token);
+  await db.transaction().execute(async (trx) => {
+    const { numDeletedRows } = await trx.deleteFrom('sessions').where('token_hash', '=', tokenHash).executeTakeFirst();
+    // Other processes drop what they kept of it once this commits.
+    if (numDeletedRows > 0n) await announceSessionsEnded(trx);
+  });
+  seen.get(db)?.delete(tokenHash);
+}
+
+/**
+ * Gives the member a new password hash and ends every session but `keptToken`'s
+ * (none when it is undefined), in one transaction: a device logged in with the
+ * old password cannot keep reading.
+ */
+export async function replacePassword(db: Db, memberId: number, passwordHash: string, keptToken: string | undefined): Promise<void> {
+  const keptHash = keptToken === undefined ? undefined : hashToken(keptToken);
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
+    let others = trx.deleteFrom('sessions').where('member_id', '=', memberId);
+    if (keptHash !== undefined) others = others.where('token_hash', '!=', keptHash);
+    await others.execute();
+    await announceSessionsEnded(trx);
+  });
+  forgetKept(db, memberId, keptHash);
 }

@@ -135,10 +135,11 @@ export async function uplineOf(db: Db, parentId: number | null) {
     .executeTakeFirst();
 }
 
-/** One level below the member, each with how many are below them in turn. */
-export async function downlineOf(db: Db, memberId: number) {
-  const rows = await db
-    .selectFrom('members as m')
+/** A page of the members one level below, each with how many are below them in turn, and the count of that level. */
+export async function downlineOf(db: Db, memberId: number, page: number) {
+  const level = db.selectFrom('members as m').where('m.parent_id', '=', memberId).where('m.status', '!=', 'deleted');
+  const { n } = await level.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  const rows = await level
     .leftJoin('namecards as c', (join) => join.onRef('c.member_id', '=', 'm.id').on('c.sortidx', '=', 1))
     .select([
       'm.id',
@@ -146,13 +147,13 @@ export async function downlineOf(db: Db, memberId: number) {
       'm.type',
       'c.name',
       'c.company',
-      (eb) => eb.selectFrom('members as d').select(eb.fn.countAll().as('n')).whereRef('d.parent_id', '=', 'm.id').as('below'),
+      (eb) => eb.selectFrom('members as d').select(eb.fn.countAll().as('n')).whereRef('d.parent_id', '=', 'm.id').where('d.status', '!=', 'deleted').as('below'),
     ])
-    .where('m.parent_id', '=', memberId)
-    .where('m.status', '!=', 'deleted')
     .orderBy('m.id')
+    .limit(PAGE_SIZE)
+    .offset((page - 1) * PAGE_SIZE)
     .execute();
-  return rows.map((r) => ({ ...r, name: r.name ?? '', company: r.company ?? '', below: Number(r.below ?? 0) }));
+  return { total: Number(n), rows: rows.map((r) => ({ ...r, name: r.name ?? '', company: r.company ?? '', below: Number(r.below ?? 0) })) };
 }
 
 /** A page of the member's ledger, newest first, and the count of its entries. */

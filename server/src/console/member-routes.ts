@@ -124,7 +124,7 @@ export async function memberRoutes(app: FastifyInstance, { ctx }: { ctx: Service
     const [cards, upline, downline, balance, ledger, days, found] = await Promise.all([
       cardsOf(ctx.db, member.id),
       uplineOf(ctx.db, member.parent_id),
-      downlineOf(ctx.db, member.id),
+      downlineOf(ctx.db, member.id, pageNumber(query.down)),
       balanceOf(ctx.db, member.id),
       ledgerOf(ctx.db, member.id, pageNumber(query.ledger)),
       lastThirtyDays(ctx.db, pages, ctx.now()),
@@ -146,7 +146,7 @@ export async function memberRoutes(app: FastifyInstance, { ctx }: { ctx: Service
           cards,
           pages,
           upline,
-          downline,
+          downline: { ...downline, page: pageNumber(query.down) },
           balance,
           ledger: { ...ledger, page: pageNumber(query.ledger) },
           days,

@@ -16,7 +16,7 @@ export interface MemberPageData {
   cards: Card[];
   pages: { id: number; qrkey: string; sortidx: number }[];
   upline?: { id: number; account: string; name: string | null };
-  downline: { id: number; account: string; type: string; name: string; company: string; below: number }[];
+  downline: { total: number; page: number; rows: { id: number; account: string; type: string; name: string; company: string; below: number }[] };
   balance: number;
   ledger: { total: number; page: number; rows: { id: number; created_at: string; fname: string; order_id: string; point: number }[] };
   days: Map<number, DayLine[]>;
@@ -76,13 +76,14 @@ function summary(data: MemberPageData): Raw {
 }
 
 function downline(data: MemberPageData): Raw {
-  return html`<section aria-labelledby="down-h"><h2 id="down-h">하위 회원 (${data.downline.length}명)</h2>${
-    data.downline.length === 0
+  const { downline: d, member } = data;
+  return html`<section aria-labelledby="down-h"><h2 id="down-h">하위 회원 (${d.total.toLocaleString('ko-KR')}명)</h2>${
+    d.rows.length === 0
       ? html`<p>하위 회원이 없습니다.</p>`
-      : html`<div class="scroll"><table><thead><tr><th scope="col">이름</th><th scope="col">계정</th><th scope="col">유형</th><th scope="col" class="num">하위 회원</th></tr></thead><tbody>${data.downline.map(
-          (d) => html`<tr><td><a href="/admin/members/${d.id}">${d.name || '(이름 없음)'}</a></td><td>${d.account}</td><td>${memberTypeWord(d.type)}</td><td class="num">${d.below}명</td></tr>`,
+      : html`<div class="scroll"><table><thead><tr><th scope="col">이름</th><th scope="col">계정</th><th scope="col">유형</th><th scope="col" class="num">하위 회원</th></tr></thead><tbody>${d.rows.map(
+          (r) => html`<tr><td><a href="/admin/members/${r.id}">${r.name || '(이름 없음)'}</a></td><td>${r.account}</td><td>${memberTypeWord(r.type)}</td><td class="num">${r.below}명</td></tr>`,
         )}</tbody></table></div>`
-  }</section>`;
+  }${pager(d.page, d.total, (page) => `/admin/members/${member.id}?down=${page}#down-h`, '하위 회원 쪽')}</section>`;
 }
 
 function ledger(data: MemberPageData): Raw {

@@ -160,3 +160,7 @@ export async function membersBelow(db: Db, memberId: number) {
     _qrkey: r.qrkey ?? '',
   }));
 }
+
+export function findMemberById(db: Db, id: number) {
+  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+}

@@ -20,5 +20,5 @@ export async function assertPictureSize(file: string, contentType: string): Prom
     if (error instanceof PicturesBusy) throw busy();
     return;
   }
-  if (pixels > MAX_INPUT_PIXELS) throw new Refusal(413, PICTURE_TOO_LARGE);
+  if (pixels > MAX_INPUT_PIXELS) throw new Refusal(413, PICTURE_TOO_LARGE, 'picture_too_large');
 }

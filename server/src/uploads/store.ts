@@ -12,7 +12,7 @@ import { releaseQuota, remainingQuota, reserveQuota } from './quota';
 export const uploadDir = (ctx: ServiceContext) => path.join(ctx.dataDir, 'uploads');
 
 const quotaRefusal = (ctx: ServiceContext) =>
-  new Refusal(413, `upload quota of ${Math.round(ctx.uploadQuotaBytes / 1024 / 1024)} MB used up; files that no card, slide or button uses are removed after a day`);
+  new Refusal(413, `upload quota of ${Math.round(ctx.uploadQuotaBytes / 1024 / 1024)} MB used up; files that no card, slide or button uses are removed after a day`, 'upload_quota');
 
 /**
  * Writes the stream to a new file, dropping what comes past `limit` bytes or

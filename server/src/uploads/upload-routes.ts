@@ -19,8 +19,8 @@ export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: Service
 
   // The upload answer speaks `status`, not `code`.
   app.setErrorHandler((error, _request, reply) => {
-    const { code, message } = errorAnswer(app, error);
-    return reply.status(code).send({ status: code, message });
+    const { code, ...rest } = errorAnswer(app, error);
+    return reply.status(code).send({ status: code, ...rest });
   });
 
   // Only a logged-in member may store files here, or the service becomes anyone's file host.
@@ -39,7 +39,7 @@ export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: Service
         }
         const name = await storeUpload(ctx, part.file, part.filename, part.mimetype, owner);
         if (name) stored.push(name);
-        if (part.file.truncated) throw new Refusal(413, `file larger than ${ctx.uploadLimitBytes} bytes`);
+        if (part.file.truncated) throw new Refusal(413, `file larger than ${ctx.uploadLimitBytes} bytes`, 'file_too_large');
         if (name) await assertPictureSize(path.join(dir, name), part.mimetype);
       }
     } catch (error) {

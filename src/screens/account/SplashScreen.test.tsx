@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from '@/app/store';
 import { RootSwitch } from '@/app/RootSwitch';
 import { ServicesProvider } from '@/app/services';
+import { createSessionStore } from '@/app/SessionStore';
 import { FakePlatform } from '@/platform/fake';
 import { FakeApi } from '@/test/fakeApi';
 import { Styles } from '@/theme/Styles';
@@ -15,9 +17,11 @@ async function start() {
   const platform = new FakePlatform();
   const api = new FakeApi();
   render(
-    <ServicesProvider services={{ api: api.api, upload: api.upload, platform }}>
-      <RootSwitch />
-    </ServicesProvider>,
+    <Provider store={createSessionStore(platform.log)}>
+      <ServicesProvider services={{ api: api.api, upload: api.upload, platform }}>
+        <RootSwitch />
+      </ServicesProvider>
+    </Provider>,
   );
   // The login branch is a bundle of its own, loading behind the splash: let that
   // load settle on a real turn of the event loop, outside the faked timers.

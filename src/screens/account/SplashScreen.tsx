@@ -1,21 +1,22 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { useRootSwitch } from '@/app/RootSwitch';
+import { openBranch } from '@/app/SessionStore';
+import { useDispatch } from '@/app/store';
 import { useServices } from '@/app/services';
 import { bootSplashDone, splashPicture } from '@/platform/bootSplash';
 import { Styles } from '@/theme/Styles';
 import { SPLASH_MS } from './splashTime';
 
 export function SplashScreen() {
-  const open = useRootSwitch();
+  const dispatch = useDispatch();
   const { platform } = useServices();
   useEffect(() => {
     platform.layoutAnimations.enable();
     // The app's only timer; never cancelled, the top level moves forward only.
-    setTimeout(() => open('login'), SPLASH_MS);
+    setTimeout(() => dispatch(openBranch('login')), SPLASH_MS);
     // Whatever drew or failed meanwhile, the page's own splash never outlives this one.
     return bootSplashDone;
-  }, [open, platform]);
+  }, [dispatch, platform]);
   return (
     <View style={styles.screen} testID="splash">
       <Image

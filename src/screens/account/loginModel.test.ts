@@ -80,6 +80,15 @@ describe('logging in', () => {
       storedAfter: { account: 'a@b.kr', password: 'pw' },
     },
     {
+      name: 'a typed login answered 507: the service is at fault, not the password',
+      typed: { account: 'a@b.kr', password: 'pw' },
+      run: 'login',
+      reply: refusal({ code: 507 }),
+      sent: ['a@b.kr', 'pw'],
+      alert: { title: 'lumora', message: '잠시 후 다시 시도하세요.' },
+      form: { account: 'a@b.kr', password: 'pw' },
+    },
+    {
       name: 'reading the storage fails',
       stored: { account: 'a@b.kr', password: 'pw' },
       readFails: true,

@@ -20,8 +20,8 @@ function setUp() {
 
 const complete: Partial<RegisterState> = {
   account: 'new@lumora.kr',
-  password: 'pw-1234',
-  repassword: 'pw-1234',
+  password: 'pw-12345',
+  repassword: 'pw-12345',
   name: '홍길동',
   mobile: '01012345678',
   company: '루모라',
@@ -30,7 +30,7 @@ const complete: Partial<RegisterState> = {
 };
 
 describe('the registration checks, in order', () => {
-  const upTo = { account: 'new@lumora.kr', password: 'pw-1234', repassword: 'other' };
+  const upTo = { account: 'new@lumora.kr', password: 'pw-12345', repassword: 'other' };
   it.each<[string, Partial<RegisterState>, string]>([
     ['an empty form', {}, '계정 정보를 입력해 주세요.'],
     ['an account without an at sign, all else empty', { account: 'newlumora.kr' }, '계정 정보는 이메일 형식이어야 합니다.'],
@@ -44,6 +44,10 @@ describe('the registration checks, in order', () => {
     ['neither box ticked', { ...complete, agreecheck: false, personcheck: false }, '이용약관에 동의해 주십시오.'],
     ['only the personal-data box ticked', { ...complete, agreecheck: false }, '이용약관에 동의해 주십시오.'],
     ['only the terms box ticked', { ...complete, personcheck: false }, '개인정보 수집,이용에 동의해 주십시오.'],
+    ['a short password, after the boxes', { ...complete, password: 'pw-1234', repassword: 'pw-1234', personcheck: false }, '개인정보 수집,이용에 동의해 주십시오.'],
+    ['a seven-character password', { ...complete, password: 'pw-1234', repassword: 'pw-1234' }, '비밀번호는 8자 이상이어야 합니다.'],
+    ['four emoji: eight code units, four characters', { ...complete, password: '😀😀😀😀', repassword: '😀😀😀😀' }, '비밀번호는 8자 이상이어야 합니다.'],
+    ['a common password', { ...complete, password: 'Password1', repassword: 'Password1' }, '너무 흔한 비밀번호입니다. 다른 비밀번호를 입력해 주세요.'],
   ])('%s', async (_name, form, message) => {
     const { api, platform, model, fill } = setUp();
     fill(form);
@@ -61,7 +65,7 @@ describe('sending the registration', () => {
     await model.onSignUpHandle();
     expect(api.callsOf('RN_register')).toEqual([
       [
-        { account: 'new@lumora.kr', password: 'pw-1234', cgroup: 'lumora' },
+        { account: 'new@lumora.kr', password: 'pw-12345', cgroup: 'lumora' },
         {
           name: '홍길동',
           mobile: '01012345678',
@@ -90,7 +94,15 @@ describe('sending the registration', () => {
     ['code 401', refusal({ code: 401 }), [{ title: '정보', message: '이미 등록되어 있는 아이디 입니다.' }], [{ code: 401 }]],
     ['code "401" as text', refusal({ code: '401' }), [{ title: '정보', message: '이미 등록되어 있는 아이디 입니다.' }], [{ code: '401' }]],
     ['code 429, the registration limit', refusal({ code: 429 }), [{ title: '정보', message: '잠시 후 다시 시도하세요.' }], [{ code: 429 }]],
-    ['any other code', refusal({ code: 500 }), [], [{ code: 500 }, 'register failed']],
+    ['code 507, the service\'s disk full', refusal({ code: 507 }), [{ title: '정보', message: '잠시 후 다시 시도하세요.' }], [{ code: 507 }]],
+    ['code 500', refusal({ code: 500 }), [{ title: '정보', message: '잠시 후 다시 시도하세요.' }], [{ code: 500 }]],
+    [
+      'a password the service finds too common',
+      refusal({ code: 400, reason: 'password_too_common' }),
+      [{ title: 'Lumora', message: '너무 흔한 비밀번호입니다. 다른 비밀번호를 입력해 주세요.' }],
+      [{ code: 400, reason: 'password_too_common' }],
+    ],
+    ['any other code', refusal({ code: 400 }), [], [{ code: 400 }, 'register failed']],
     ['an answer without a code', refusal({}), [], [{}, 'register failed']],
     ['a failed request', failure('Network request failed'), [{ title: 'Network request failed' }], []],
   ])('%s leaves the form as typed', async (_name, reply, alerts, logged) => {

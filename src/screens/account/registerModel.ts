@@ -3,6 +3,7 @@ import type { Services } from '@/app/services';
 import { Model } from '@/app/model';
 import { blankCardTexts, text } from '@/api/records';
 import { isBusyRefusal, TRY_LATER } from '@/api/outcome';
+import { newPasswordProblem, refusedPasswordText } from './newPassword';
 import { validateEmail } from './validateEmail';
 
 export type RegisterField =
@@ -78,6 +79,8 @@ export class RegisterModel extends Model<RegisterState> {
     const s = this.state;
     const failed = checks.find(([fails]) => fails(s));
     if (failed) return platform.alerts.alert('Lumora', failed[1]);
+    const weak = await newPasswordProblem(s.password);
+    if (weak) return platform.alerts.alert('Lumora', weak);
 
     const outcome = await api.RN_register(
       { account: s.account, password: s.password, cgroup: 'lumora' },
@@ -105,6 +108,8 @@ export class RegisterModel extends Model<RegisterState> {
       platform.alerts.alert('정보', '이미 등록되어 있는 아이디 입니다.');
     } else if (isBusyRefusal(outcome.answer)) {
       platform.alerts.alert('정보', TRY_LATER);
+    } else if (refusedPasswordText(outcome.answer)) {
+      platform.alerts.alert('Lumora', refusedPasswordText(outcome.answer));
     } else {
       platform.log.log('register failed');
     }

@@ -86,6 +86,7 @@ describe('attaching a file', () => {
   it.each<[string, Outcome<object>, string, Array<[string, string?]>]>([
     ['stored: its address is the target', success({ status: 200, url: 'http://x/u/menu.pdf' }), 'http://x/u/menu.pdf', []],
     ['refused', refusal({ status: 413 }), '', [['Lumora', '파일을 업로드 할 수 없습니다.']]],
+    ['refused as too large', refusal({ status: 413, reason: 'file_too_large' }), '', [['Lumora', '파일이 너무 큽니다.']]],
     ['failed', failure('Network request failed'), '', [['Network request failed', undefined]]],
     ['stored without an address', success({ status: 200 }), '', [['서버 응답을 읽을 수 없습니다.', undefined]]],
   ])('%s', async (_, answer, value, alerts) => {

@@ -69,7 +69,7 @@ export class ButtonEditorActions {
       this.tab.update({ isLoading }),
     );
     if (stored.kind === 'stored' && !this.givenUp.has(session)) this.edit(item, { value: stored.url });
-    if (stored.kind === 'refused') services.platform.alerts.alert('Lumora', '파일을 업로드 할 수 없습니다.');
+    if (stored.kind === 'refused') services.platform.alerts.alert('Lumora', stored.reason ?? '파일을 업로드 할 수 없습니다.');
   }
 
   /** "저장": sends the record and closes the panel without waiting for the answer. */

@@ -220,10 +220,12 @@ describe('the logo', () => {
     expect(fake.calls).toEqual([]);
   });
 
-  it.each([
-    ['refused', { status: 500 }, []],
-    ['failed', 'Network request failed', ['Network request failed']],
-    ['answered without an address', { status: 200 }, ['서버 응답을 읽을 수 없습니다.']],
+  it.each<[string, string | Record<string, unknown>, Array<[string, string?]>]>([
+    ['refused', { status: 500 }, [['저장하지 못했습니다.', '잠시 후 다시 시도하세요.']]],
+    ['refused past the quota', { status: 413, reason: 'upload_quota' }, [['저장하지 못했습니다.', '업로드 용량을 초과했습니다.']]],
+    ['refused as too large', { status: 413, reason: 'file_too_large' }, [['저장하지 못했습니다.', '파일이 너무 큽니다.']]],
+    ['failed', 'Network request failed', [['Network request failed', undefined]]],
+    ['answered without an address', { status: 200 }, [['서버 응답을 읽을 수 없습니다.', undefined]]],
   ])('an upload %s keeps the logo', async (_case, answer, alerts) => {
     const { fake, platform, model } = setUp();
     const before = model.state.img_logo;
@@ -231,7 +233,7 @@ describe('the logo', () => {
     const outcome = typeof answer === 'string' ? failure(answer) : answer.status === 200 ? success(answer) : refusal(answer);
     fake.reply('do_upload', outcome);
     await model._pickTitleImage();
-    expect(platform.alertsShown.map((alert) => alert.title)).toEqual(alerts);
+    expect(platform.alertsShown.map((alert) => [alert.title, alert.message])).toEqual(alerts);
     expect(model.state).toMatchObject({ img_logo: before, isLoading: false });
   });
 

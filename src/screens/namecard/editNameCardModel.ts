@@ -7,7 +7,7 @@ import type { NameCardUpdate } from '@/api/ServerApi';
 import { Model } from '@/app/model';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import type { Services } from '@/app/services';
-import { savedToast } from './saveTexts';
+import { savedToast, saveRefused } from './saveTexts';
 
 /** The form: the card's keys (further ones ride along unseen) and the busy flag. */
 export type EditNameCardState = NameCardUpdate & { isLoading: boolean; [key: string]: unknown };
@@ -90,6 +90,8 @@ export class EditNameCardModel extends Model<EditNameCardState> {
   private async replaceLogo(pick: () => Promise<LocalFile | null>): Promise<void> {
     const stored = await pickAndUpload(pick, this.services, (isLoading) => this.setState({ isLoading }));
     if (stored.kind === 'stored') this.setState({ img_logo: stored.url });
+    // Told as a refused slide picture is: the member would otherwise not know the logo stayed as it was.
+    if (stored.kind === 'refused') this.services.platform.alerts.alert(saveRefused.title, stored.reason ?? saveRefused.message);
   }
 
   /** "등록": checks, then stores the card, asks the tab to read it again and goes back. */

@@ -103,6 +103,8 @@ describe('adding a picture', () => {
   it.each<[string, Outcome<object>, string[], Array<[string, string?]>]>([
     ['stored: the address goes in at the slide on show', success({ status: 200, url: 'http://x/u/1.jpg' }), ['a', 'http://x/u/1.jpg', 'b'], []],
     ['refused: nothing changes, and the member is told', refusal({ status: 500 }), ['a', 'b'], [['저장하지 못했습니다.', '잠시 후 다시 시도하세요.']]],
+    ['refused past the quota: told what it was', refusal({ status: 413, reason: 'upload_quota' }), ['a', 'b'], [['저장하지 못했습니다.', '업로드 용량을 초과했습니다.']]],
+    ['refused for a reason the app does not know', refusal({ status: 413, reason: 'other' }), ['a', 'b'], [['저장하지 못했습니다.', '잠시 후 다시 시도하세요.']]],
     ['failed: the error is shown', failure('Network request failed'), ['a', 'b'], [['Network request failed', undefined]]],
     ['stored without an address: no broken slide', success({ status: 200 }), ['a', 'b'], [['서버 응답을 읽을 수 없습니다.', undefined]]],
   ])('%s', async (_, answer, list, alerts) => {

@@ -102,7 +102,7 @@ export class SlideActions {
       this.tab.update({ isLoading }),
     );
     if (stored.kind === 'stored') this.tab.update({ slideimages: this.inserted(stored.url) });
-    if (stored.kind === 'refused') services.platform.alerts.alert(saveRefused.title, saveRefused.message);
+    if (stored.kind === 'refused') services.platform.alerts.alert(saveRefused.title, stored.reason ?? saveRefused.message);
   }
 
   /** The list with `slide` at the index on show; the slide there and all after it move on. */

@@ -29,11 +29,12 @@ function draw() {
 }
 
 describe('point-history screen', () => {
-  it("is busy in the list under the overlay, then shows the entries with '+' amount ' P'", async () => {
+  it("is busy under one indicator, the overlay, then shows the entries with '+' amount ' P'", async () => {
     const { fake, answer } = draw();
     expect(fake.callsOf('getPointHistory')).toEqual([[7]]);
     expect(screen.queryByText('포인트 이력이 없습니다.')).toBeNull();
-    expect(screen.getByTestId('list-busy')).toBeTruthy();
+    expect(screen.queryByTestId('list-busy')).toBeNull();
+    expect(screen.getAllByLabelText('처리 중')).toHaveLength(1);
     expect(screen.getByTestId('spinner-overlay')).toBeTruthy();
     await act(async () => {
       answer.settle(

@@ -5,7 +5,7 @@ import { text, type PointHistoryEntry } from '@/api/records';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { useModel } from '@/app/useModel';
-import { Spinner, Styles } from '@/theme';
+import { Labels, Spinner, Styles } from '@/theme';
 import { LogoHeader } from '@/theme/LogoHeader';
 import { BillingHistoryModel, type BillingHistoryState } from './billingHistoryModel';
 import { ListState } from './ListState';
@@ -32,10 +32,15 @@ export function BillingHistoryScreen({ route, navigation }: Props) {
           emptyText="포인트 이력이 없습니다."
           onRetry={() => void model.getList(state.uid)}
           style={styles.empty}
+          busyIndicator={false}
         />
       ) : (
         <FlatList
           style={styles.list}
+          // A region the keyboard can reach, so that its rows can be scrolled without a pointer.
+          focusable
+          role="region"
+          aria-label={Labels.pointHistory}
           data={state.treelist}
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => renderHistoryItem(item)}

@@ -8,13 +8,15 @@ interface Props {
   emptyText: string;
   onRetry: () => void;
   style?: StyleProp<ViewStyle>;
+  /** False where the screen's busy overlay already shows the load: one indicator at a time. */
+  busyIndicator?: boolean;
 }
 
 /** What a list shows in place of its rows: busy, a failure with "다시 시도", or the empty text. */
-export function ListState({ status, emptyText, onRetry, style }: Props) {
+export function ListState({ status, emptyText, onRetry, style, busyIndicator = true }: Props) {
   return (
     <View style={style}>
-      {status.kind === 'loading' && (
+      {status.kind === 'loading' && busyIndicator && (
         <ActivityIndicator testID="list-busy" accessibilityLabel={Labels.busy} size="large" color="#fea529" />
       )}
       {status.kind === 'failed' && (

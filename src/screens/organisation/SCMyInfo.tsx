@@ -3,11 +3,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
-import { useStore } from '@/app/store';
+import { useDispatch, useStore } from '@/app/store';
 import type { MainNavigation } from '@/app/routes';
-import { useUser, type SessionState } from '@/app/SessionStore';
-import { Labels, Styles } from '@/theme';
+import { useServices } from '@/app/services';
+import { userlogout, useUser, type SessionState } from '@/app/SessionStore';
+import { useModel } from '@/app/useModel';
+import { Labels, Spinner, Styles } from '@/theme';
+import { AccountActionsModel, type AccountActionsState } from './accountActions';
 import { MyInfoModel, myInfoValues } from './myInfoModel';
+import { PasswordDialog } from './PasswordDialog';
 
 type Glyph = keyof typeof Feather.glyphMap;
 
@@ -16,6 +20,11 @@ export function SCMyInfo({ navigation }: { navigation: MainNavigation }) {
   const store = useStore<SessionState>();
   const [model] = useState(() => new MyInfoModel(navigation, () => store.getState().user));
   const values = myInfoValues(useUser());
+  const services = useServices();
+  const dispatch = useDispatch();
+  const [account, actions] = useModel<AccountActionsState, AccountActionsModel>(
+    () => new AccountActionsModel(services, () => store.getState().user, () => dispatch(userlogout())),
+  );
 
   return (
     <View style={styles.tab}>
@@ -44,7 +53,23 @@ export function SCMyInfo({ navigation }: { navigation: MainNavigation }) {
         {/* Push notifications are not offered yet: the switch stays off. */}
         <Switch value={false} accessibilityLabel={Labels.pushSwitch} />
       </Row>
+      <View style={styles.actions}>
+        <Action icon="lock" label="비밀번호 변경" onPress={() => actions.openPasswordForm()} />
+        <Action icon="log-out" label="로그아웃" onPress={() => actions.askLogout()} />
+      </View>
+      <PasswordDialog state={account} model={actions} />
+      {account.isLoading && !account.passwordForm && <Spinner mode="overlay" />}
     </View>
+  );
+}
+
+/** An account action below the rows: a whole row that is one button. */
+function Action({ icon, label, onPress }: { icon: Glyph; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.action, pressed && styles.pressed]}>
+      <Feather name={icon} size={18} color="#595959" style={styles.actionIcon} />
+      <Text style={styles.actionLabel}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -76,4 +101,16 @@ const styles = StyleSheet.create({
   right: { flexDirection: 'row', alignItems: 'center' },
   value: { fontSize: Styles.FontSize.medium, color: '#595959' },
   arrow: { paddingLeft: 8, paddingVertical: 4 },
+  actions: { marginTop: 24, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c9c9c9' },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    paddingLeft: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c9c9c9',
+  },
+  pressed: { backgroundColor: '#f2f2f2' },
+  actionIcon: { width: 30, marginRight: 12, textAlign: 'center' },
+  actionLabel: { fontSize: Styles.FontSize.medium, color: 'black' },
 });

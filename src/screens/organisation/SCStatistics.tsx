@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import Feather from '@expo/vector-icons/Feather';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 import type { MainNavigation } from '@/app/routes';
 import { useServices } from '@/app/services';
@@ -36,8 +36,9 @@ export function SCStatistics({ focused, navigation }: { focused: boolean; naviga
   }
   // Not shown yet: nothing read, nothing to draw.
   if (!state.charts) return <View style={styles.tab} />;
+  // Scrolls when the charts and their lines are taller than the window; the keyboard can reach it too.
   return (
-    <View style={styles.tab}>
+    <ScrollView style={styles.tab} contentContainerStyle={styles.column} focusable role="region" aria-label={Labels.statistics}>
       {state.charts.map((chart) => (
         <View key={chart.caption}>
           <LineChart
@@ -67,12 +68,13 @@ export function SCStatistics({ focused, navigation }: { focused: boolean; naviga
         </Text>
         <Feather name="chevron-right" size={22} color={Palette.mutedText} aria-hidden />
       </Pressable>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: 'white' },
+  column: { paddingBottom: 20 },
   centred: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
   chart: { marginTop: 20, marginLeft: 5, borderRadius: 16 },
   caption: { textAlign: 'center' },
