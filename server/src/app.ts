@@ -82,6 +82,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     uploadQuotaBytes: settings.uploadQuotaBytes,
     hashGate: new HashGate(settings.hashConcurrency, settings.hashQueue),
     pageCache,
+    pagesIndexable: settings.pagesIndexable,
     contactRetentionDays: settings.contactRetentionDays,
     contactRateLimit: settings.contactRateLimit,
     contactForm: settings.contactForm,

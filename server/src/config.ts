@@ -44,6 +44,8 @@ export interface Settings {
   demo: boolean;
   /** Service processes sharing the port. */
   workers: number;
+  /** Search engines may index the public pages (they carry members' phone numbers). */
+  pagesIndexable: boolean;
   /** Days a contact left on a public page is kept. */
   contactRetentionDays: number;
   /** Contacts one address may leave per hour. */
@@ -118,6 +120,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     trustProxy: trustProxy(env.LUMORA_TRUST_PROXY),
     demo: env.LUMORA_DEMO !== '0',
     workers: Math.floor(positiveNumber('LUMORA_WORKERS', env.LUMORA_WORKERS, 1)),
+    pagesIndexable: env.LUMORA_PAGES_INDEXABLE === '1',
     contactRetentionDays: positiveNumber('LUMORA_CONTACT_RETENTION_DAYS', env.LUMORA_CONTACT_RETENTION_DAYS, 365),
     contactForm: env.LUMORA_CONTACT_FORM !== '0',
     contactRateLimit: Math.floor(positiveNumber('LUMORA_CONTACT_RATE_LIMIT', env.LUMORA_CONTACT_RATE_LIMIT, 5)),

@@ -23,6 +23,8 @@ export interface ServiceContext {
   hashGate: HashGate;
   /** Each page's answers as sent, cleared by the store's page writes. */
   pageCache: PageCache;
+  /** Public pages without noindex. */
+  pagesIndexable: boolean;
   contactRetentionDays: number;
   contactRateLimit: number;
   contactForm: boolean;

@@ -4,6 +4,8 @@ import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, TextInp
 import { text, type NameCard } from '@/api/records';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import { useServices } from '@/app/services';
+import type { SessionState } from '@/app/SessionStore';
+import { useStore } from '@/app/store';
 import { useModel } from '@/app/useModel';
 import { keyboardProps, useFocusedFieldAboveKeyboard } from '@/platform/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -53,6 +55,7 @@ const fields: Field[] = [
 /** The card-editing screen of route `editnamecard`. */
 export function EditNameCardScreen({ route, navigation }: Props) {
   const services = useServices();
+  const store = useStore<SessionState>();
   const [state, model] = useModel<EditNameCardState, EditNameCardModel>(() => {
     const handle: MainNavigation = {
       navigate: (...args) => (navigation.navigate as (...route: unknown[]) => void)(...args),
@@ -69,7 +72,7 @@ export function EditNameCardScreen({ route, navigation }: Props) {
         savedCards.set(route.key, { ...card, ...saved });
         params.reloadnamecard();
       },
-    });
+    }, store.getState().user.account);
     return model;
   });
   // Every other way out (the system back, a browser Back) asks like the back arrow.
