@@ -6,6 +6,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ServicesProvider } from '@/app/services';
+import { Provider } from '@/app/store';
+import { createSessionStore, userlogin } from './SessionStore';
 import { FakePlatform } from '@/platform/fake';
 import { EditNameCardScreen } from '@/screens/namecard/EditNameCardScreen';
 import { makeCard } from '@/test/builders';
@@ -26,8 +28,11 @@ function Home({ navigation }: { navigation: { navigate: (route: 'editnamecard', 
 async function draw() {
   const fake = new FakeApi();
   const platform = new FakePlatform();
+  const store = createSessionStore(platform.log);
+  store.dispatch(userlogin(platform.log, 'demo@lumora.kr', 7, 'lumora', 0, 'C', 'k1', 0));
   render(
     <SafeAreaProvider initialMetrics={phone}>
+      <Provider store={store}>
       <ServicesProvider services={{ api: fake.api, upload: fake.upload, platform }}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -36,6 +41,7 @@ async function draw() {
           </Stack.Navigator>
         </NavigationContainer>
       </ServicesProvider>
+      </Provider>
     </SafeAreaProvider>,
   );
   fireEvent.press(await screen.findByText('홈'));
