@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from '@/app/store';
 import { AlertHost } from '@/platform/AlertHost';
@@ -39,6 +40,8 @@ export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
             </BeneathAlerts>
             {/* After the branch, so that alerts stand above the paper portals (dialogs, the button editor). */}
             <AlertHost />
+            {/* Dark icons on every screen's light top edge; the window is drawn edge to edge. */}
+            <StatusBar style="dark" />
           </Frame>
         </SafeAreaProvider>
       </ServicesProvider>

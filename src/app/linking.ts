@@ -1,5 +1,4 @@
 import { findFocusedRoute, type LinkingOptions, type NavigationState, type PartialState } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import type { Paths } from './paths';
 
@@ -30,22 +29,4 @@ export function stackLinking<P extends object>(paths: Paths<P>): LinkingOptions<
     config: { screens: paths } as LinkingOptions<P>['config'],
     getPathFromState: (state) => pathOf(paths, state),
   };
-}
-
-/**
- * The top level only moves forward: history entries of the login stack that
- * the browser still holds ahead of the home screen are stepped back over,
- * never shown. Listens in the capture phase, before the navigation container.
- */
-export function useForeignEntriesSkipped(paths: Readonly<Record<string, string>>): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    const skip = (event: PopStateEvent) => {
-      if (ownsPath(paths, window.location.pathname)) return;
-      event.stopImmediatePropagation();
-      window.history.back();
-    };
-    window.addEventListener('popstate', skip, true);
-    return () => window.removeEventListener('popstate', skip, true);
-  }, [paths]);
 }
