@@ -29,6 +29,16 @@ const lineChartOnly = path.join(__dirname, 'src/theme/lineChartOnly.js');
 
 const sharedColor = require.resolve('color');
 
+// Parts of libraries that the app never calls but that bring heavy code along:
+// the QR code's SVG logo (react-native-svg's CSS parser, css-tree) and, on phones,
+// the Kakao core's browser storage (crypto-js). Keyed by importer and request.
+const unused = path.join(__dirname, 'src/platform/unused');
+const packageFile = (name, file) => path.join(path.dirname(require.resolve(`${name}/package.json`)), file);
+const standIns = [
+  { origin: packageFile('react-native-qrcode-svg', 'src/index.js'), request: './LogoSVG', file: path.join(unused, 'noQrLogo.js'), phoneOnly: false },
+  { origin: packageFile('@react-native-kakao/core', 'src/index.ts'), request: './util/kGlobalStorage', file: path.join(unused, 'noKakaoWebStorage.js'), phoneOnly: true },
+];
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const small = smallSets[moduleName];
   if (small && !context.originModulePath.startsWith(iconSets)) return { type: 'sourceFile', filePath: small };
@@ -37,6 +47,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color' && context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)) {
     return { type: 'sourceFile', filePath: sharedColor };
   }
+  const standIn = standIns.find((s) => s.origin === context.originModulePath && s.request === moduleName && !(s.phoneOnly && platform === 'web'));
+  if (standIn) return { type: 'sourceFile', filePath: standIn.file };
   if (moduleName === 'react-native-chart-kit') {
     return { type: 'sourceFile', filePath: context.originModulePath === lineChartOnly ? lineChart : lineChartOnly };
   }

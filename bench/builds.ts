@@ -29,10 +29,12 @@ export async function buildAll(apiUrl: string): Promise<Builds> {
   const out = tempDir('builds');
   const blank = makeBlankApp();
   const env = { EXPO_PUBLIC_API_BASE_URL: apiUrl, EXPO_PUBLIC_WEB_BASE_URL: apiUrl };
+  // A phone build refuses the local service's loopback address; its size does not depend on the address.
+  const phoneEnv = { EXPO_PUBLIC_API_BASE_URL: 'https://lumora.example.kr' };
   const [appWeb, blankWeb, appAndroid, blankAndroid] = await Promise.all([
     expoExport(repoRoot, 'web', path.join(out, 'app-web'), env),
     expoExport(blank, 'web', path.join(out, 'blank-web')),
-    expoExport(repoRoot, 'android', path.join(out, 'app-android'), env),
+    expoExport(repoRoot, 'android', path.join(out, 'app-android'), phoneEnv),
     expoExport(blank, 'android', path.join(out, 'blank-android')),
   ]);
   // Both web builds as the service sends them.

@@ -1,6 +1,6 @@
 // npm run bench: every benchmark against its baseline in one run, one table.
 // BENCH_LOADS (start-up cold loads, 10), BENCH_DRAW_RUNS (5) and BENCH_SERVICE_RUNS (3) set the repeats;
-// BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2), BENCH_CONSOLE_RUNS (15); BENCH_IMPORT_ROWS (5000) the rows applied; BENCH_ONLY=web,drawing,service,reads,counting,console,import runs a part, BENCH_ONLY=probe the client probe.
+// BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2), BENCH_CONSOLE_RUNS (15); BENCH_IMPORT_ROWS (5000) the rows applied; BENCH_ONLY=web,drawing,service,reads,counting,contacts,console,import runs a part, BENCH_ONLY=probe the client probe.
 import os from 'node:os';
 import { buildAll } from './builds';
 import { bundleSizes } from './bundle';
@@ -10,6 +10,7 @@ import { DEMO, startService } from './lib/service';
 import { kb, ms, ratio } from './lib/stats';
 import { startPostgres } from './postgres';
 import { measureCounting } from './counting';
+import { measureContactForm } from './contactForm';
 import { CONSOLE_SCALE, measureConsole } from './console';
 import { measureImport } from './import';
 import { measureLighthouse } from './lighthouse';
@@ -20,7 +21,7 @@ import { measureStartup, SPLASH_MS } from './startup';
 
 const PORTS = { api: 18201, blank: 18203, service: 18204, bare: 18205, pg: 18206, memory: 18207, reads: [18213, 18214, 18215] as const };
 const count = (name: string, fallback: number) => Math.max(1, Number(process.env[name]) || fallback);
-const only = new Set((process.env.BENCH_ONLY || 'web,drawing,service,reads,counting,console,import').split(','));
+const only = new Set((process.env.BENCH_ONLY || 'web,drawing,service,reads,counting,contacts,console,import').split(','));
 
 interface Row {
   measure: string;
@@ -226,6 +227,21 @@ async function counting() {
   row('Public page, visits counted / counting off (200 visitors)', load(r.subject), load(r.baseline), reach, '≥ 0.9x', reach >= 0.9 && r.subject.errors === 0);
 }
 
+// BENCH_CONTACT_PORT moves the two services off 18216-18217.
+const contactPort = Number(process.env.BENCH_CONTACT_PORT) || 18216;
+
+async function contactForm() {
+  const runs = count('BENCH_SERVICE_RUNS', 3);
+  const lighthouseRuns = count('BENCH_LIGHTHOUSE_RUNS', 3);
+  step(`contacts: public page with the contact form and without it, ${runs} runs of 10 s each, ${lighthouseRuns} Lighthouse runs each`);
+  const r = await measureContactForm({ form: contactPort, plain: contactPort + 1 }, runs, lighthouseRuns);
+  const load = (l: { rps: number; p99: number; bytes: number }) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms, ${kb(l.bytes)}`;
+  const reach = r.subject.rps / r.baseline.rps;
+  row('Public page with the contact form / without it', load(r.subject), load(r.baseline), reach, '≥ 0.95x', reach >= 0.95 && r.subject.errors === 0);
+  const { app, blank } = r.lighthouse;
+  row('Lighthouse mobile score, public page with the form / without it', String(app.score), String(blank.score), app.score / blank.score, '100', app.score === 100);
+}
+
 // BENCH_CONSOLE_PORT moves the two services off 18210-18211.
 const consolePort = Number(process.env.BENCH_CONSOLE_PORT) || 18210;
 const consolePorts = { large: consolePort, demo: consolePort + 1 };
@@ -260,6 +276,7 @@ async function main() {
     if (only.has('service')) await service();
     if (only.has('reads')) await reads();
     if (only.has('counting')) await counting();
+    if (only.has('contacts') && hasChromium()) await contactForm();
     if (only.has('console')) await consolePages();
     if (only.has('import')) await memberImport();
     if (only.has('probe')) await probe();

@@ -49,12 +49,15 @@ describe('contact exchange', () => {
     await page.getByLabel('개인정보 수집ㆍ이용에 동의(필수)', { exact: true }).check();
     await page.getByText('받는 사람: 테스트 (루모라 테스트)', { exact: true }).waitFor();
     await shot(page, 'contacts-form');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shot(page, 'contacts-form-desktop');
+    await page.setViewportSize({ width: 390, height: 844 });
     const findings = await audit(page, [{ within: '.buttons' }, { within: '.card' }]);
     assert.equal(findings.length, 0, describeFindings(findings));
 
     await page.getByRole('button', { name: '보내기', exact: true }).click();
     await page.getByRole('status').getByText('연락처를 전달했습니다.', { exact: true }).waitFor();
-    assert.equal(await page.locator('form[data-leave-form]').count(), 0);
+    assert.equal(await page.locator('#lc-form').count(), 0);
     await shot(page, 'contacts-form-sent');
     await context.close();
   });

@@ -76,8 +76,8 @@ export async function callApi(op: string, body: object, token?: string): Promise
 
 let registered = 0;
 
-/** A member of its own for a test that changes data, so the demo member stays as seeded. */
-export async function registerMember(): Promise<{ account: string; password: string }> {
+/** A member of its own for a test that changes data, so the demo member stays as seeded; `card` changes the first card's texts. */
+export async function registerMember(card: Record<string, string> = {}): Promise<{ account: string; password: string }> {
   const account = `e2e-${Date.now()}-${++registered}@lumora.kr`;
   const password = `pw-${Math.random().toString(36).slice(2, 10)}`;
   const namecard = {
@@ -90,7 +90,8 @@ export async function registerMember(): Promise<{ account: string; password: str
     addr: '',
     department: '',
     position: '',
-    homepage: '',
+    homepage: 'https://lumora.kr',
+    ...card,
   };
   const answer = await callApi('RN_register', { account: { account, password, cgroup: 'lumora' }, namecard });
   if (Number(answer.code) !== 200) throw new Error(`RN_register refused ${account}: ${JSON.stringify(answer)}`);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { callApi, demo, launch, loginAs, openApp, shot } from './harness';
+import { baseUrl, callApi, demo, launch, loginAs, openApp, shot } from './harness';
 
 // The demo member's card 1 and card 2 as the service seeds them.
 const card1 = { company: '루모라 강남총판', name: '정민준', depPos: '영업본부 / 총판대표', mobile: '010-1234-5678', tel: '02-1588-9000' };
@@ -45,41 +45,29 @@ describe('namecard tab', () => {
     await shot(page, 'namecard-tab');
   });
 
-  it('draws twelve buttons as a row of five over a row of seven that scrolls sideways from its first', async () => {
-    const rowOne = await Promise.all(firstRow.map((title) => top(page, title)));
-    const rowTwo = await Promise.all(secondRow.map((title) => top(page, title)));
+  it('draws twelve buttons in rows of five, every one on screen, with the menu above them', async () => {
+    const titles = [...firstRow, ...secondRow];
+    const boxes = await Promise.all(titles.map((title) => top(page, title)));
     const width = page.viewportSize()!.width;
-    assert.equal(new Set(rowOne.map((box) => Math.round(box.y))).size, 1);
-    assert.equal(new Set(rowTwo.map((box) => Math.round(box.y))).size, 1);
-    assert.ok(rowTwo[0].y > rowOne[0].y, 'the second row stands below the first');
-    for (const box of [...rowOne, ...rowTwo]) assert.ok(Math.abs(box.width - width / 5) < 1);
-    // five fill the width exactly; seven start at the left edge and run on beyond the right one
-    assert.ok(Math.abs(rowOne[0].x) < 1);
-    assert.ok(Math.abs(rowTwo[0].x) < 1);
-    assert.ok(Math.abs(rowTwo[6].x - (6 * width) / 5) < 1);
-    // the floating menu stands above both rows
+    const rows = [boxes.slice(0, 5), boxes.slice(5, 10), boxes.slice(10)];
+    for (const row of rows) assert.equal(new Set(row.map((box) => Math.round(box.y))).size, 1, 'one row, one line');
+    assert.ok(rows[0][0].y < rows[1][0].y && rows[1][0].y < rows[2][0].y, 'rows go down in the page order');
+    for (const box of boxes) {
+      assert.ok(Math.abs(box.width - width / 5) < 1);
+      assert.ok(box.x >= -0.5 && box.x + box.width <= width + 0.5, `on screen: ${JSON.stringify(box)}`);
+    }
+    // full rows fill the width; the last two stand centred
+    assert.ok(Math.abs(rows[0][0].x) < 1);
+    assert.ok(Math.abs(rows[2][0].x - (1.5 * width) / 5) < 1);
+    // nothing scrolls sideways: the page is as wide as the window
+    assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth));
     const menu = await page.getByLabel('메뉴', { exact: true }).boundingBox();
-    assert.ok(menu && menu.y + menu.height <= rowOne[0].y + 0.5, `menu bottom ${menu && menu.y + menu.height} above row top ${rowOne[0].y}`);
+    assert.ok(menu && menu.y + menu.height <= rows[0][0].y + 0.5, `menu bottom ${menu && menu.y + menu.height} above row top ${rows[0][0].y}`);
+    await shot(page, 'namecard-rows-390x844');
   });
 
-  it('reaches the 11th and 12th buttons by scrolling the second row', async () => {
-    const [eleventh, twelfth] = [button(page, '고객센터'), button(page, '인스타그램')];
-    // a sideways turn of the wheel over the row, as a touchpad swipe gives
-    const start = await top(page, '대표전화');
-    await page.mouse.move(start.x + start.width / 2, start.y + 25);
-    await page.mouse.wheel(200, 0);
-    const width = page.viewportSize()!.width;
-    await page.waitForFunction(
-      (element) => !!element && element.getBoundingClientRect().right <= innerWidth + 0.5,
-      await twelfth.elementHandle(),
-    );
-    const [box11, box12] = [await eleventh.boundingBox(), await twelfth.boundingBox()];
-    assert.ok(box11 && box11.x >= 0 && box11.x + box11.width <= width + 0.5, `11th on screen: ${JSON.stringify(box11)}`);
-    assert.ok(box12 && box12.x >= 0 && box12.x + box12.width <= width + 0.5, `12th on screen: ${JSON.stringify(box12)}`);
-    await shot(page, 'namecard-second-row-scrolled');
-
-    // the 11th is locked; the 12th opens the editor and takes a new title
-    await page.mouse.click(box11.x + box11.width / 2, box11.y + 25);
+  it('reaches the 11th and 12th buttons with a plain tap', async () => {
+    await button(page, '고객센터').click();
     const locked = await page.getByText('수정할수 없는 버튼입니다.').elementHandle();
     // the toast lies over the rows, where the driver's later clicks would scroll the pager to get round it: let it come and go
     const onScreen = (shown: boolean) =>
@@ -88,7 +76,7 @@ describe('namecard tab', () => {
       });
     await onScreen(true);
     await onScreen(false);
-    await page.mouse.click(box12.x + box12.width / 2, box12.y + 25);
+    await button(page, '인스타그램').click();
     await page.getByText('STEP1. 아이콘을 선택해 주세요.', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'instagram', exact: true }).click();
     await page.getByText('STEP2. 버튼 타입을 선택해 주세요.', { exact: true }).waitFor();
@@ -106,6 +94,42 @@ describe('namecard tab', () => {
     const stored = (info.buttons as Array<Record<string, unknown>>).find((item) => item.title === '인스타');
     assert.ok(stored, 'the new title is stored');
     assert.equal(Number((await callApi('updateQRButton', { item: { ...stored, title: '인스타그램' } }, login.token)).code), 200);
+  });
+
+  it('gives the card badges touch areas of 44 x 44 outside the card editor, and tells the chosen one by state', async () => {
+    for (const n of [1, 2] as const) {
+      const box = await page.getByTestId(`card-badge-${n}`).boundingBox();
+      assert.ok(box && box.width >= 44 && box.height >= 44, `badge ${n}: ${JSON.stringify(box)}`);
+    }
+    assert.equal(await page.getByRole('button', { name: '명함 1', exact: true }).getAttribute('aria-pressed'), 'true');
+    assert.equal(await page.getByRole('button', { name: '명함 2', exact: true }).getAttribute('aria-pressed'), 'false');
+    // A tap 7 beside the drawn "1" lands in its touch area, not in the card's edit area.
+    const drawn = await page.getByTestId('card-badge-1').locator('div').first().boundingBox();
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await page.mouse.click(drawn!.x - 7, drawn!.y + drawn!.height / 2);
+    await page.getByText(card1.company, { exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.equal(await page.getByPlaceholder('*이름').count(), 0, 'the card editor stays closed');
+    assert.ok(requests.some((url) => url.endsWith('/getncsortidx')), 'the tap switched to card 1');
+  });
+
+  it('keeps every button and both badges on screen at 360 x 640 and 1280 x 800 too', async () => {
+    for (const size of [{ width: 360, height: 640 }, { width: 1280, height: 800 }]) {
+      const context = await browser.newContext({ viewport: size, locale: 'ko-KR' });
+      const other = await context.newPage();
+      await other.goto(baseUrl);
+      await loginAs(other, demo.account, demo.password);
+      await other.getByText(card1.company, { exact: true }).waitFor();
+      const column = await other.getByTestId('page-buttons').boundingBox();
+      for (const title of [...firstRow, ...secondRow]) {
+        const box = await top(other, title);
+        assert.ok(box.x >= column!.x - 0.5 && box.x + box.width <= column!.x + column!.width + 0.5, `${title} inside the column at ${size.width}`);
+        assert.ok(box.y + box.height <= size.height + 0.5, `${title} above the bottom at ${size.width}x${size.height}`);
+      }
+      await shot(other, `namecard-rows-${size.width}x${size.height}`);
+      await context.close();
+    }
   });
 
   it('says that a locked button cannot be changed', async () => {

@@ -154,7 +154,7 @@ describe('saves on the namecard tab', () => {
   });
 
   it('asks before a card switch drops unsaved slides', async () => {
-    await addVideoLink(page, 'https://youtu.be/unsaved');
+    await addVideoLink(page, 'https://youtu.be/jNQXAC9IVRw');
     await page.getByLabel('명함 2', { exact: true }).click();
     assert.match(await alertText(page), /슬라이드를 저장하지 않았습니다\.[\s\S]*저장하지 않고 이동할까요\?[\s\S]*취소[\s\S]*이동/);
     await shot(page, 'outcomes-switch-ask');
@@ -176,7 +176,14 @@ describe('first reads that fail', () => {
     await browser?.close();
   });
 
-  it('the namecard tab offers "다시 시도" in place of the card after a failed first load', async () => {
+  const noPageControls = async (page: Page) => {
+    // Without a page there is nothing to add slides to, preview or share.
+    for (const label of ['슬라이드 추가', '메뉴']) {
+      assert.equal(await page.getByLabel(label, { exact: true }).filter({ visible: true }).count(), 0, label);
+    }
+  };
+
+  it('the namecard tab keeps the card and offers "다시 시도" below it after a failed first load', async () => {
     const member = await registerMember();
     const page = await openApp(browser);
     const { release } = hold(page, 'getQrcodeInfo');
@@ -185,14 +192,39 @@ describe('first reads that fail', () => {
     assert.match(await alertText(page), /네트웍을 확인하세요\./);
     await pressAlertButton(page, 'OK');
     await page.getByRole('button', { name: '다시 시도', exact: true }).waitFor();
-    assert.equal(await page.getByText('M.', { exact: true }).count(), 0, 'no blank card');
-    // Without a page there is nothing to add slides to, preview or share.
-    for (const label of ['슬라이드 추가', '메뉴']) {
-      assert.equal(await page.getByLabel(label, { exact: true }).filter({ visible: true }).count(), 0, label);
-    }
+    for (const n of [1, 2]) await page.getByRole('button', { name: `명함 ${n}`, exact: true }).waitFor();
+    await noPageControls(page);
     await shot(page, 'outcomes-namecard-retry');
     await page.getByRole('button', { name: '다시 시도', exact: true }).click();
     await page.getByText('루모라 테스트', { exact: true }).waitFor();
+    await page.getByLabel('메뉴', { exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: '다시 시도', exact: true }).count(), 0);
+    await page.close();
+  });
+
+  it('a first page refused for card 1 still lets the member choose card 2, which reads fine', async () => {
+    const member = await registerMember();
+    const login = await callApi('login', { id: member.account, pw: member.password });
+    const page = await openApp(browser);
+    // Card 1's page is refused every time; card 2's goes through.
+    await page.route('**/getQrcodeInfo', (route) =>
+      route.request().postDataJSON().qrkey === login.qrkey
+        ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500 }) })
+        : route.fallback(),
+    );
+    await loginAs(page, member.account, member.password);
+    assert.match(await alertText(page), /QR코드 정보를 읽어올 수 없습니다\./);
+    await pressAlertButton(page, 'OK');
+    await noPageControls(page);
+    for (const size of [{ width: 390, height: 844 }, { width: 360, height: 640 }, { width: 1280, height: 800 }]) {
+      await page.setViewportSize(size);
+      await shot(page, `outcomes-namecard-refused-${size.width}x${size.height}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('button', { name: '명함 2', exact: true }).click();
+    await page.getByLabel('메뉴', { exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: '명함 2', exact: true }).getAttribute('aria-pressed'), 'true');
+    assert.equal(await page.getByRole('button', { name: '다시 시도', exact: true }).count(), 0);
     await page.close();
   });
 

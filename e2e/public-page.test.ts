@@ -129,9 +129,10 @@ describe('a public page full of script payloads', () => {
       ['mailto', '"><svg onload=window.__ran=1>@x.y'],
       ['tel', 'javascript:window.__ran=1'],
     ];
+    // Only the notice takes any text; the script targets are refused before they are stored.
     for (const [i, [type, value]] of targets.entries()) {
       const answer = await callApi('updateQRButton', { item: { ...buttons[i], bc: '#1abc9c', type, value, title: payload } }, login.token);
-      assert.equal(Number(answer.code), 200);
+      assert.equal(Number(answer.code), type === 'alert' ? 200 : 422, type);
     }
 
     const browser = await launch();

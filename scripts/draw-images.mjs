@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { brandPictures } from './images/brand.mjs';
+import { brandPictures, nativePictures } from './images/brand.mjs';
 import { cardTemplates } from './images/templates.mjs';
 import { demoPictures } from './images/demo.mjs';
 
@@ -13,6 +13,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const pictures = [
   ...brandPictures.map((p) => ({ ...p, dir: 'src/images' })),
+  ...nativePictures.map((p) => ({ ...p, dir: 'native' })),
   ...cardTemplates.map((p) => ({ ...p, dir: 'src/images' })),
   ...demoPictures.map((p) => ({ ...p, dir: 'server/static/image' })),
 ];

@@ -61,7 +61,10 @@ describe(`${corpus.length} bad requests`, () => {
   });
 
   it('write nothing outside the upload folder', () => {
-    const outside = filesBelow(service.dataDir).filter((file) => !file.startsWith(`uploads${path.sep}`) && !/^lumora\.sqlite(-wal|-shm)?$/.test(file));
+    // Besides the uploads and the database, only the mark of the process holding the folder (run/<pid>).
+    const outside = filesBelow(service.dataDir).filter(
+      (file) => !file.startsWith(`uploads${path.sep}`) && !/^lumora\.sqlite(-wal|-shm)?$/.test(file) && file !== path.join('run', String(process.pid)),
+    );
     assert.deepEqual(outside, []);
     for (const file of filesBelow(path.join(service.dataDir, 'uploads'))) assert.match(file, /^[A-Za-z0-9_-]{16,}\.[a-z0-9]{1,10}$/);
     // Where a name that climbed out of the folder would have landed.

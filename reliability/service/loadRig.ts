@@ -112,7 +112,7 @@ export async function makeMembers(base: string, count: number): Promise<Member[]
   const one = async (i: number): Promise<Member> => {
     const account = `load-${run}-${i}@lumora.test`;
     const password = `pw-${run}-${i}`;
-    const namecard = { name: `회원${i}`, mobile: '01012345678', company: '부하시험', email: account, tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
+    const namecard = { name: `회원${i}`, mobile: '01012345678', company: '부하시험', email: account, tel: '', fax: '', addr: '', department: '', position: '', homepage: 'https://lumora.kr' };
     const registered = await call(base, 'RN_register', { account: { account, password, cgroup: 'lumora' }, namecard });
     if (registered.code !== 200) throw new Error(`registration refused: ${JSON.stringify(registered)}`);
     const login = await call(base, 'login', { id: account, pw: password });
@@ -144,7 +144,7 @@ function write(member: Member, i: number, j: number): Write {
       return { target: `card:${idx}`, value: mark, op: 'updateNameCard', body };
     }
     case 1: {
-      const data = JSON.stringify([`https://lumora.test/${mark}.png`, `https://youtu.be/${mark}`]);
+      const data = JSON.stringify([`https://lumora.test/${mark}.png`, `https://youtu.be/jNQXAC9IVRw?t=${mark}`]);
       return { target: `slides:${member.qrId}`, value: data, op: 'updateQRImages', body: { qrid: member.qrId, data } };
     }
     default: {

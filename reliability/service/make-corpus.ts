@@ -57,6 +57,9 @@ const sound: Record<string, () => Record<string, unknown>> = {
   getSubTree: () => ({ uid: '$uid' }),
   getPointHistory: () => ({ uid: '$uid' }),
   getStatistics: () => ({ uid: '$uid' }),
+  getContacts: () => ({ uid: '$uid' }),
+  readContacts: () => ({ uid: '$uid' }),
+  deleteContact: () => ({ uid: '$uid', idx: 1 }),
 };
 
 const wrongValues: Array<[string, unknown]> = [
@@ -168,6 +171,9 @@ add({ label: 'upload: multipart without a boundary', op: 'upload', raw: 'abc', c
 add({ label: 'upload: two files in one form', op: 'upload', file: { name: 'x.png', copies: 2 }, expect: 413 });
 add({ label: 'getSubTree: another member', op: 'getSubTree', body: { uid: '$otherUid' }, expect: 404 });
 add({ label: 'getPointHistory: another member', op: 'getPointHistory', body: { uid: '$otherUid' }, expect: 404 });
+add({ label: 'getContacts: another member', op: 'getContacts', body: { uid: '$otherUid' }, expect: 404 });
+add({ label: 'readContacts: another member', op: 'readContacts', body: { uid: '$otherUid' }, expect: 404 });
+add({ label: 'deleteContact: another member', op: 'deleteContact', body: { uid: '$otherUid', idx: 1 }, expect: 404 });
 add({ label: 'getQrcodeInfo: another member’s page', op: 'getQrcodeInfo', body: { qrkey: '$otherQrkey' }, expect: 404 });
 for (const account of ['DEMO@LUMORA.KR', 'Demo@Lumora.kr']) {
   add({ label: `RN_register: the demo name as ${account}`, op: 'RN_register', body: { ...sound.RN_register(), account: { account, password: 'corpus-pass-7', cgroup: 'lumora' } }, expect: 401 });

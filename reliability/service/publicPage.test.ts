@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launch } from '../../e2e/harness';
 import { newMember, type Service, startService } from '../../server/test/helpers';
+import { updateButton, updateCard, updateSlides } from '../../server/src/store/pages';
 import { scriptLinks, scriptTexts } from './payloads';
 
 const hasChromium = ['/usr/bin/chromium', process.env.CHROMIUM_PATH].some((file) => file && fs.existsSync(file));
@@ -30,14 +31,19 @@ before(async () => {
     const shift = sortidx * 5;
     const namecard = Object.fromEntries(cardKeys.map((key, i) => [key, pick(scriptTexts, i + shift)]));
     namecard.homepage = pick(scriptLinks, sortidx);
-    await expectOk(service.call('updateNameCard', { ...namecard, idx: card.namecard.idx, img_logo: pick(scriptLinks, sortidx + 2), img_background: 0 }, member.token));
+    // The service refuses such targets now; older data may still hold them, so they are stored past its checks.
+    const cardUpdate = { ...namecard, idx: card.namecard.idx, img_logo: pick(scriptLinks, sortidx + 2), img_background: 0 };
+    assert.equal((await service.call('updateNameCard', cardUpdate, member.token)).body.code, 422);
+    await updateCard(service.db(), card.namecard.idx, { ...namecard, img_logo: cardUpdate.img_logo, img_background: 0 });
     const slides = [...scriptLinks, ...scriptTexts.slice(0, 3), 'https://youtu.be/"><script>alert(1)</script>'];
-    await expectOk(service.call('updateQRImages', { qrid: page.info.qrId, data: JSON.stringify(slides) }, member.token));
+    await updateSlides(service.db(), page.info.qrId, slides);
     // Each kind of button with a script as its title and as its target.
     for (const [i, button] of (page.buttons as Array<Record<string, unknown>>).entries()) {
       const type = ['link', 'file', 'tel', 'mailto', 'alert'][(i + sortidx) % 5];
       const value = type === 'alert' ? pick(scriptTexts, i + shift) : pick(scriptLinks, i + shift);
-      await expectOk(service.call('updateQRButton', { item: { ...button, type, value, title: pick(scriptTexts, i + 3), icon: pick(scriptTexts, i) } }, member.token));
+      const edit = { type, value, title: pick(scriptTexts, i + 3), icon: pick(scriptTexts, i) };
+      if (type === 'alert') await expectOk(service.call('updateQRButton', { item: { ...button, ...edit } }, member.token));
+      else await updateButton(service.db(), button.qrbutton_idx as number, edit);
     }
     keys.push(card.qrkey);
   }

@@ -73,6 +73,40 @@ const defaultAvatar = () =>
     <path d="M44 256 C44 184 84 160 128 160 C172 160 212 184 212 256 Z" fill="#ffffff"/>`,
   );
 
+// The launcher icon: the mark's tile, whole, for launchers without adaptive icons.
+const launcherIcon = () => svg(1024, 1024, mark(0, 0, 1024), tileGradient);
+
+// The adaptive icon's foreground over the orange background: the white sign
+// alone, inside the middle 66 % that every launcher's mask keeps.
+const adaptiveForeground = () => {
+  const s = 1024;
+  const inner = s * 0.5;
+  const at = (s - inner) / 2;
+  const u = inner / 100;
+  return svg(
+    s,
+    s,
+    `<g transform="translate(${at} ${at}) scale(${u})">
+      <path d="M33 25 V71 H70" fill="none" stroke="#ffffff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>
+      <circle cx="66" cy="36" r="10" fill="#ffffff"/>
+      <g stroke="#ffffff" stroke-width="4" stroke-linecap="round" opacity="0.85">
+        <path d="M66 17 V20"/><path d="M80 22 L78 24"/><path d="M85 36 H82"/>
+      </g>
+    </g>`,
+  );
+};
+
+// The native splash's icon on the brand orange: the white tile of splash.png, so
+// that the system's splash and the app's first screen look like one.
+const splashIcon = () => svg(512, 512, mark(0, 0, 512, true));
+
+/** Pictures of the native project only (launcher and system splash), not in the bundle. */
+export const nativePictures = [
+  { name: 'icon.png', svg: launcherIcon() },
+  { name: 'adaptive-icon.png', svg: adaptiveForeground(), colours: 16 },
+  { name: 'splash-icon.png', svg: splashIcon(), colours: 32 },
+];
+
 export const brandPictures = [
   { name: 'splash.png', svg: splash(), colours: 96 },
   { name: 'logowithtext.png', svg: logoWithText() },

@@ -15,6 +15,7 @@ import { watchSessions } from './auth/sessions';
 import { holdDataDir } from './operate/dataDirUse';
 import { connect } from './db/connect';
 import { migrate } from './db/migrations';
+import { legalRoutes } from './pages/legal-routes';
 import { pageRoutes } from './pages/page-routes';
 import { statisticsRoutes } from './api/statistics-routes';
 import { PageCounter } from './stats/counter';
@@ -78,11 +79,14 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     counter,
     loginRateLimitAddress: settings.loginRateLimitAddress,
     registerRateLimit: settings.registerRateLimit,
+    accountFailureLimit: settings.accountFailureLimit,
     uploadQuotaBytes: settings.uploadQuotaBytes,
     hashGate: new HashGate(settings.hashConcurrency, settings.hashQueue),
     pageCache,
+    pagesIndexable: settings.pagesIndexable,
     contactRetentionDays: settings.contactRetentionDays,
     contactRateLimit: settings.contactRateLimit,
+    contactForm: settings.contactForm,
   };
 
   const { trustProxy } = settings;
@@ -139,6 +143,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   await app.register(uploadedFileRoutes, { ctx });
   await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false, index: false });
   await app.register(pageRoutes, { ctx });
+  await app.register(legalRoutes);
   await app.register(contactFormRoutes, { ctx });
   await app.register(consoleRoutes, { ctx, prefix: '/admin' });
   // On the root instance: the fallback for unknown paths covers the whole service.

@@ -31,6 +31,8 @@ export interface Settings {
   statsFlushMs: number;
   /** Login attempts per minute from one address, whatever the account. */
   loginRateLimitAddress: number;
+  /** Wrong passwords an hour on one account from devices it does not know, before strangers are refused. */
+  accountFailureLimit: number;
   /** Registrations per hour from one address. */
   registerRateLimit: number;
   /** Bytes of uploads one member may keep. */
@@ -44,10 +46,14 @@ export interface Settings {
   demo: boolean;
   /** Service processes sharing the port. */
   workers: number;
+  /** Search engines may index the public pages (they carry members' phone numbers). */
+  pagesIndexable: boolean;
   /** Days a contact left on a public page is kept. */
   contactRetentionDays: number;
   /** Contacts one address may leave per hour. */
   contactRateLimit: number;
+  /** The visitor's contact form on the public pages. */
+  contactForm: boolean;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -109,6 +115,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     pageCache: env.LUMORA_PAGE_CACHE !== '0',
     statsFlushMs: positiveNumber('LUMORA_STATS_FLUSH_SECONDS', env.LUMORA_STATS_FLUSH_SECONDS, 5) * 1000,
     loginRateLimitAddress: Math.floor(positiveNumber('LUMORA_LOGIN_RATE_LIMIT_ADDRESS', env.LUMORA_LOGIN_RATE_LIMIT_ADDRESS, 30)),
+    accountFailureLimit: Math.floor(positiveNumber('LUMORA_ACCOUNT_FAILURE_LIMIT', env.LUMORA_ACCOUNT_FAILURE_LIMIT, 100)),
     registerRateLimit: Math.floor(positiveNumber('LUMORA_REGISTER_RATE_LIMIT', env.LUMORA_REGISTER_RATE_LIMIT, 5)),
     uploadQuotaBytes: Math.round(positiveNumber('LUMORA_UPLOAD_QUOTA_MB', env.LUMORA_UPLOAD_QUOTA_MB, 200) * 1024 * 1024),
     hashConcurrency: Math.floor(positiveNumber('LUMORA_HASH_CONCURRENCY', env.LUMORA_HASH_CONCURRENCY, 2)),
@@ -116,7 +123,9 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     trustProxy: trustProxy(env.LUMORA_TRUST_PROXY),
     demo: env.LUMORA_DEMO !== '0',
     workers: Math.floor(positiveNumber('LUMORA_WORKERS', env.LUMORA_WORKERS, 1)),
+    pagesIndexable: env.LUMORA_PAGES_INDEXABLE === '1',
     contactRetentionDays: positiveNumber('LUMORA_CONTACT_RETENTION_DAYS', env.LUMORA_CONTACT_RETENTION_DAYS, 365),
+    contactForm: env.LUMORA_CONTACT_FORM !== '0',
     contactRateLimit: Math.floor(positiveNumber('LUMORA_CONTACT_RATE_LIMIT', env.LUMORA_CONTACT_RATE_LIMIT, 5)),
   };
 }

@@ -41,7 +41,7 @@ describe('the form on the public page', () => {
     const member = await newMember(service, { name: '김하늘', company: '루모라상사' });
     const response = await service.get(`/ardeno/${member.qrkey}`);
     const page = await response.text();
-    assert.match(page, new RegExp(`<form class="leave-form" method="post" action="/ardeno/${member.qrkey}/contact"`));
+    assert.match(page, new RegExp(`<form class="leave-form" id="lc-form" method="post" action="/ardeno/${member.qrkey}/contact"`));
     assert.match(page, /<summary class="act">내 연락처 남기기<\/summary>/);
     for (const [key, label] of [['name', '이름'], ['mobile', '휴대폰'], ['email', '이메일'], ['company', '회사'], ['position', '직책'], ['memo', '메모']]) {
       assert.match(page, new RegExp(`<label for="lc-${key}">${label}`), label);
@@ -172,6 +172,19 @@ describe('the form on the public page', () => {
     assert.equal((await postForm(service, 'no-such-page', VISITOR)).status, 404);
     assert.deepEqual(await contactsOf(member), []);
   });
+});
+
+it('leaves the form off the page when the service has it off, and refuses its post', async () => {
+  const own = await startService({ contactForm: false });
+  try {
+    const member = await newMember(own);
+    const page = await (await own.get(`/ardeno/${member.qrkey}`)).text();
+    assert.ok(!page.includes('내 연락처 남기기') && !page.includes('<form'));
+    assert.match(page, /링크 복사/);
+    assert.equal((await postForm(own, member.qrkey, VISITOR)).status, 404);
+  } finally {
+    await own.close();
+  }
 });
 
 describe('the hourly limit per address', () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { colourClass } from '../src/pages/actions';
-import { formatPhone } from '../../src/screens/namecard/cardRules';
+import { formatPhone } from '../../src/rules/cardRules';
 import { slideOf } from '../src/pages/slides';
 import { foldLine, vcard } from '../src/pages/vcard';
 import { newMember, type Service, startService } from './helpers';
@@ -23,8 +23,9 @@ async function pageOf(member: { qrkey: string }, kind = 'ardeno') {
 async function hostileMember() {
   const member = await newMember(service, { name: HOSTILE, company: `${HOSTILE}회사`, department: HOSTILE, mobile: '01012345678' });
   const { body } = await service.call('getQrcodeInfo', { qrkey: member.qrkey }, member.token);
-  const set = async (index: number, type: string, value: string, title = HOSTILE) =>
-    service.call('updateQRButton', { item: { ...body.buttons[index], type, value, title, icon: '"><x' } }, member.token);
+  // Stored past the service's target checks, as older data may hold them.
+  const set = (index: number, type: string, value: string, title = HOSTILE) =>
+    service.db().updateTable('qr_buttons').set({ type, value, title, icon: '"><x' }).where('id', '=', body.buttons[index].qrbutton_idx).execute();
   await set(0, 'link', 'javascript:alert(document.cookie)');
   await set(1, 'file', 'data:text/html,<script>alert(1)</script>');
   await set(2, 'alert', HOSTILE);
@@ -85,7 +86,9 @@ describe('the public page', () => {
     assert.ok(html.includes(`data-alert="&lt;script&gt;`));
     assert.ok(html.includes('href="tel:01012345678"'));
     assert.ok(!html.includes('bcc='), 'a mail target with extra fields is not offered');
-    assert.equal(html.match(/class="btn [^"]*off"/g)?.length, 3);
+    // The script link, the data file, the mail with extra fields and the number with markup after it.
+    assert.equal(html.match(/class="btn off"/g)?.length, 4);
+    assert.equal(html.match(/사용할 수 없음/g)?.length, 4);
     assert.equal(html.match(/<li class="slide/g)?.length, 2, 'the javascript: slide is left out');
     assert.ok(html.includes('src="https://ok.example/a.png%22onerror=%22x"'));
   });

@@ -95,11 +95,17 @@ describe('the card on the public page', () => {
     assert.ok(!html.includes('9999-8888') && !html.includes('F.'));
   });
 
-  it('keeps every label of a card whose texts are empty, and shows the default logo', async () => {
+  it('leaves out the lines of empty texts, and shows the default logo', async () => {
     const member = await newMember(service, { name: '박빈칸', company: '', mobile: '' });
     const html = await pageHtml(`/ardeno/${member.qrkey}`);
-    assert.deepEqual(textsOf(html, '<section class="card', '</section>'), ['박빈칸', 'M.', 'T.', 'E.', member.account, 'A.', 'H.']);
+    assert.deepEqual(textsOf(html, '<section class="card', '</section>'), ['박빈칸', 'E.', member.account]);
     assert.ok(html.includes('<img class="logo" src="/static/image/default_avatar.png" width="56" height="56" alt="">'));
+
+    // One number of the pair stands alone; a missing name still leaves the page its heading.
+    const other = await newMember(service, { name: '', company: '루모라', mobile: '', tel: '0312345678' });
+    const otherHtml = await pageHtml(`/ardeno/${other.qrkey}`);
+    assert.deepEqual(textsOf(otherHtml, '<section class="card', '</section>'), ['루모라', '루모라', 'T.', '031-234-5678', 'E.', other.account]);
+    assert.ok(otherHtml.includes('<h1 class="vh">루모라</h1>'));
   });
 
   for (const [stored, template] of [
@@ -181,21 +187,26 @@ describe('what the page offers the visitor', () => {
     for (const img of html.match(/<img [^>]*>/g) ?? []) assert.match(img, /width="\d+" height="\d+"/, img);
   });
 
-  it('tells messengers the name, company, address and picture of the card', async () => {
+  it('tells messengers the name, company, role, address and a picture of the card', async () => {
     const member = await newMember(service, HANEUL);
-    const { namecard } = await setCard(member, { img_logo: `${PUBLIC_URL}/static/image/demo-logo-3.png` });
-    assert.ok(namecard);
+    await setCard(member, { img_logo: `${PUBLIC_URL}/static/image/demo-logo-3.png` });
     const tags = metaTags(await pageHtml(`/ardeno/${member.qrkey}`));
     assert.equal(tags['og:title'], '김하늘 · 루모라상사');
     assert.equal(tags['twitter:title'], '김하늘 · 루모라상사');
-    assert.equal(tags['og:description'], '영업부 / 과장');
+    assert.equal(tags['og:description'], '루모라상사 · 영업부 / 과장');
     assert.equal(tags['og:url'], `${PUBLIC_URL}/ardeno/${member.qrkey}`);
-    assert.equal(tags['og:image'], `${PUBLIC_URL}/static/image/demo-logo-3.png`);
-    assert.equal(tags['twitter:image'], `${PUBLIC_URL}/static/image/demo-logo-3.png`);
-    assert.equal(tags['twitter:card'], 'summary');
+    assert.match(tags['og:image'], new RegExp(`^${PUBLIC_URL}/ardeno/${member.qrkey}/card\\.png\\?v=[\\w-]{16}$`));
+    assert.equal(tags['twitter:image'], tags['og:image']);
+    assert.equal(tags['twitter:card'], 'summary_large_image');
+  });
 
-    const plain = metaTags(await pageHtml(`/ardeno/${(await newMember(service)).qrkey}`));
-    assert.equal(plain['og:image'], `${PUBLIC_URL}/static/image/default_avatar.png`);
+  it('describes a card without company or role by the page\'s description', async () => {
+    const member = await newMember(service, { company: '', department: '', position: '' });
+    const { body } = await service.call('getQrcodeInfo', { qrkey: member.qrkey }, member.token);
+    await service.db().updateTable('qr_pages').set({ description: '우리 가게 소개' }).where('id', '=', body.info.qrId).execute();
+    assert.equal(metaTags(await pageHtml(`/ardeno/${member.qrkey}`))['og:description'], '우리 가게 소개');
+    const onlyRole = await newMember(service, { company: '', department: '', position: '대표' });
+    assert.equal(metaTags(await pageHtml(`/ardeno/${onlyRole.qrkey}`))['og:description'], '대표');
   });
 
   it('escapes member texts inside the preview tags too', async () => {
@@ -403,5 +414,52 @@ describe('the saved contact, read by ical.js', () => {
     assert.equal(card.getAllProperties('url')[0].getFirstValue(), texts.homepage.replace(/\r\n|[\r\n\v\f\u0085\u2028\u2029]/g, ''));
     assert.equal(value('note'), `${read(texts.company)}\n${read(`${texts.department} / ${texts.position}`)}`);
     assert.equal(card.getAllProperties().filter((p) => p.name === 'fn').length, 1);
+  });
+});
+
+describe('the card drawn for link previews', () => {
+  const previewOf = async (qrkey: string) => metaTags(await pageHtml(`/ardeno/${qrkey}`))['og:image'];
+
+  it('is a 1200 x 630 picture of the card, kept until the card changes', async () => {
+    const member = await newMember(service, HANEUL);
+    const address = await previewOf(member.qrkey);
+    const first = await service.get(address);
+    assert.equal(first.status, 200);
+    assert.equal(first.headers.get('content-type'), 'image/png');
+    assert.match(first.headers.get('cache-control') ?? '', /max-age/);
+    const bytes = Buffer.from(await first.arrayBuffer());
+    const { width, height } = await sharp(bytes).metadata();
+    assert.deepEqual([width, height], [1200, 630]);
+    // Not one flat colour: the template, the panel and the texts are drawn.
+    const { channels } = await sharp(bytes).stats();
+    assert.ok(channels.some((channel) => channel.stdev > 20));
+    const again = await service.get(address, { headers: { 'If-None-Match': first.headers.get('etag')! } });
+    assert.equal(again.status, 304);
+
+    await setCard(member, { name: '김바다' });
+    const changed = await previewOf(member.qrkey);
+    assert.notEqual(changed, address);
+    const redrawn = Buffer.from(await (await service.get(changed)).arrayBuffer());
+    assert.ok(!redrawn.equals(bytes), 'a changed card is drawn anew');
+  });
+
+  it('answers an unknown page with 404', async () => {
+    assert.equal((await service.get('/ardeno/no-such-key/card.png')).status, 404);
+  });
+});
+
+describe('search engines', () => {
+  it('are asked to leave the public page out unless the operator lets them in', async () => {
+    const member = await newMember(service);
+    assert.ok((await pageHtml(`/ardeno/${member.qrkey}`)).includes('<meta name="robots" content="noindex">'));
+    const open = await startService({ pagesIndexable: true });
+    try {
+      const page = await newMember(open);
+      const html = await (await open.get(`/ardeno/${page.qrkey}`)).text();
+      assert.ok(!html.includes('noindex'));
+      assert.ok((await (await open.get(`/preview/${page.qrkey}`)).text()).includes('noindex'), 'the preview stays out');
+    } finally {
+      await open.close();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { TARGET_REFUSED } from '@/rules/targets';
 import { isSuccessCode } from './records';
 
 /** The three ways an exchange with the service ends; screens switch on `kind`. */
@@ -28,6 +29,11 @@ function description(error: unknown): string {
 export function isBusyRefusal(answer: Answer): boolean {
   const code = Number(answer.code);
   return code === 429 || (code >= 500 && code <= 599);
+}
+
+/** A refusal of a phone number, e-mail, web address or video link by the service's rules; `field` names it. */
+export function isTargetRefusal(answer: Answer): boolean {
+  return answer.code === TARGET_REFUSED || answer.code === String(TARGET_REFUSED);
 }
 
 /** What a member reads when the service holds off for a moment. */

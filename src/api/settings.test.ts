@@ -13,3 +13,18 @@ describe('a time-out setting', () => {
     expect(timeoutSetting(value, 30000)).toBe(ms);
   });
 });
+
+describe('the service address', () => {
+  // The build's rule checks the address the app falls back to; both must name the same one.
+  it('falls back to the default the build checks', () => {
+    jest.isolateModules(() => {
+      const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
+      delete process.env.EXPO_PUBLIC_API_BASE_URL;
+      try {
+        expect(require('./settings').ApiBaseUrl).toBe(require('./transportRule').DEFAULT_API_BASE_URL);
+      } finally {
+        if (saved !== undefined) process.env.EXPO_PUBLIC_API_BASE_URL = saved;
+      }
+    });
+  });
+});

@@ -1,10 +1,10 @@
-import { DEFAULT_API_BASE_URL } from './transportRule';
-
 // Fixed when the app is built; Expo inlines EXPO_PUBLIC_* at bundle time, and the
 // build refuses base addresses that break the transport rule (app.config.ts).
 const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '');
 
-export const ApiBaseUrl: string = withoutTrailingSlash(process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL);
+// The default is written out, not imported from the build's rule (whose default it is, see its
+// test): a release bundle then folds it away, and ships neither the rule nor a loopback address.
+export const ApiBaseUrl: string = withoutTrailingSlash(process.env.EXPO_PUBLIC_API_BASE_URL || 'http://localhost:8080');
 export const WebBaseUrl: string = withoutTrailingSlash(process.env.EXPO_PUBLIC_WEB_BASE_URL || ApiBaseUrl);
 export const KakaoTemplateId: string = process.env.EXPO_PUBLIC_KAKAO_TEMPLATE_ID || '58948';
 export const KakaoNativeAppKey: string = process.env.EXPO_PUBLIC_KAKAO_NATIVE_APP_KEY || '';

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { isLoopbackHost, transportProblems, type BuildEnvironment } from './transportRule';
+import { buildsForPhone, isLoopbackHost, transportProblems, type BuildEnvironment } from './transportRule';
 
 describe('base addresses the app may be built with', () => {
   it.each<[string, BuildEnvironment]>([
@@ -38,6 +38,49 @@ describe('base addresses the app may be built with', () => {
     expect(problem).toContain('"http://example.com"');
     expect(problem).toContain('https');
     expect(problem).toContain('LUMORA_ALLOW_HTTP=1');
+  });
+});
+
+describe('base addresses of a phone build', () => {
+  it.each<[string, BuildEnvironment]>([
+    ['https', { EXPO_PUBLIC_API_BASE_URL: 'https://lumora.example.kr' }],
+    ['the emulator\'s host over http with the switch', { EXPO_PUBLIC_API_BASE_URL: 'http://10.0.2.2:8080', LUMORA_ALLOW_HTTP: '1' }],
+  ])('%s', (_, env) => {
+    expect(transportProblems(env, true)).toEqual([]);
+  });
+
+  it.each<[string, BuildEnvironment, string[]]>([
+    ['nothing set: localhost', {}, ['EXPO_PUBLIC_API_BASE_URL']],
+    ['127.0.0.1, even with the switch', { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8080', LUMORA_ALLOW_HTTP: '1' }, ['EXPO_PUBLIC_API_BASE_URL']],
+    ['[::1] over https', { EXPO_PUBLIC_API_BASE_URL: 'https://[::1]' }, ['EXPO_PUBLIC_API_BASE_URL']],
+    ['loopback public pages', { EXPO_PUBLIC_API_BASE_URL: 'https://lumora.example.kr', EXPO_PUBLIC_WEB_BASE_URL: 'http://localhost:8080' }, ['EXPO_PUBLIC_WEB_BASE_URL']],
+    ['http without the switch', { EXPO_PUBLIC_API_BASE_URL: 'http://10.0.2.2:8080' }, ['EXPO_PUBLIC_API_BASE_URL']],
+  ])('refuses %s', (_, env, named) => {
+    expect(transportProblems(env, true).map((problem) => problem.split(' ')[0])).toEqual(named);
+  });
+
+  it('says which setting to give and what the emulator reaches', () => {
+    const [problem] = transportProblems({}, true);
+    expect(problem).toContain('EXPO_PUBLIC_API_BASE_URL');
+    expect(problem).toContain('10.0.2.2');
+  });
+});
+
+describe('buildsForPhone', () => {
+  it.each<[string, boolean]>([
+    ['export --platform android --output-dir dist-android', true],
+    ['export --platform web --output-dir dist', false],
+    ['export -p ios', true],
+    ['export --platform=all', true],
+    ['export --platform web --platform android', true],
+    ['prebuild', true],
+    ['prebuild --platform android --no-install', true],
+    ['run:android', true],
+    ['export:embed --platform android --dev false', true],
+    ['config --type public --json', false],
+    ['start', false],
+  ])('expo %s → %p', (args, expected) => {
+    expect(buildsForPhone(args.split(' '))).toBe(expected);
   });
 });
 
@@ -79,6 +122,6 @@ describe('the build configuration', () => {
   it('builds as "lumora" for an https address', () => {
     const result = readConfig({ EXPO_PUBLIC_API_BASE_URL: 'https://api.lumora.kr', EXPO_PUBLIC_WEB_BASE_URL: 'https://lumora.kr' });
     expect(result.status).toBe(0);
-    expect(JSON.parse(result.stdout)).toMatchObject({ name: 'lumora', slug: 'lumora', plugins: ['expo-secure-store', 'expo-image-picker', 'expo-media-library', ['expo-contacts', expect.any(Object)]] });
+    expect(JSON.parse(result.stdout)).toMatchObject({ name: 'lumora', slug: 'lumora', android: { package: 'kr.lumora.app' } });
   }, 60_000);
 });

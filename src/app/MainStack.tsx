@@ -7,13 +7,15 @@ import { MainScreen } from '@/screens/home/MainScreen';
 import { EditNameCardScreen } from '@/screens/namecard/EditNameCardScreen';
 import { BillingHistoryScreen } from '@/screens/organisation/BillingHistoryScreen';
 import { ContactsScreen } from '@/screens/organisation/ContactsScreen';
-import { actionSheetRef } from '@/platform/actionSheet';
+import { actionSheetRef, sheetInsets } from '@/platform/actionSheet';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BeneathDialogs } from '@/platform/Beneath';
 import { preloadDocumentPicker } from '@/platform/documentPicker';
 import { preloadImagePicker } from '@/platform/imagePicker';
 import { ToastHost } from '@/platform/toasts';
 import { PaperLook } from '@/theme/paper';
-import { mainPaths, stackLinking, useForeignEntriesSkipped } from './linking';
+import { useForeignEntriesSkipped } from './foreignEntries';
+import { mainPaths, stackLinking } from './linking';
 import { ScreenLayer } from './ScreenLayer';
 import { documentTitle } from './titles';
 import type { MainStackParamList } from './routes';
@@ -58,10 +60,17 @@ export function MainStack() {
           </BeneathDialogs>
         </ActionSheetProvider>
       </PaperLook>
+      <SheetInsets />
       {/* Outside the paper provider, so that a toast stands above its portals (a dialog). */}
       <Suspense fallback={null}>
         <ToastHost />
       </Suspense>
     </>
   );
+}
+
+/** Keeps the action sheet's last option above the navigation bar; draws nothing. */
+function SheetInsets() {
+  sheetInsets.bottom = useSafeAreaInsets().bottom;
+  return null;
 }

@@ -1,24 +1,8 @@
 import { findFocusedRoute, type LinkingOptions, type NavigationState, type PartialState } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { Platform } from 'react-native';
-import type { LoginStackParamList, MainStackParamList } from './routes';
+import type { Paths } from './paths';
 
-type Paths<P> = { [R in keyof P & string]: string };
-
-/** Each route's own address within the web app. */
-export const loginPaths: Paths<LoginStackParamList> = {
-  login: 'login',
-  register: 'register',
-  agreement: 'agreement',
-  agreement_person: 'agreement_person',
-};
-
-export const mainPaths: Paths<MainStackParamList> = {
-  main: '',
-  editnamecard: 'editnamecard',
-  sc_billing_history: 'sc_billing_history',
-  sc_contacts: 'sc_contacts',
-};
+export { loginPaths, mainPaths } from './paths';
 
 type State = NavigationState | Omit<PartialState<NavigationState>, 'stale'>;
 
@@ -45,22 +29,4 @@ export function stackLinking<P extends object>(paths: Paths<P>): LinkingOptions<
     config: { screens: paths } as LinkingOptions<P>['config'],
     getPathFromState: (state) => pathOf(paths, state),
   };
-}
-
-/**
- * The top level only moves forward: history entries of the login stack that
- * the browser still holds ahead of the home screen are stepped back over,
- * never shown. Listens in the capture phase, before the navigation container.
- */
-export function useForeignEntriesSkipped(paths: Readonly<Record<string, string>>): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    const skip = (event: PopStateEvent) => {
-      if (ownsPath(paths, window.location.pathname)) return;
-      event.stopImmediatePropagation();
-      window.history.back();
-    };
-    window.addEventListener('popstate', skip, true);
-    return () => window.removeEventListener('popstate', skip, true);
-  }, [paths]);
 }

@@ -1,9 +1,13 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
 
 export { Toast };
 import { Palette } from '@/theme/palette';
+
+// The library's own distance from the bottom edge.
+const toastOffset = 40;
 
 // The app's grey bar with its orange accent, not the library's white card with a blue stripe.
 const bar: ToastConfig[string] = (props) => (
@@ -46,9 +50,11 @@ export function whenHostDrawn(): Promise<void> {
  */
 export function ToastHost() {
   useEffect(hostDrawn, []);
+  // Above the navigation bar of an edge-to-edge phone, as far as the library's own offset.
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.clip}>
-      <Toast config={config} />
+      <Toast config={config} bottomOffset={toastOffset + bottom} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 // Test double of the platform: records what it was asked and answers what the
 // test scripts. Only unit tests import this file.
 import type { LocalFile } from '@/api/upload';
-import type { ActionSheetOptions, AlertButton, ContactEntry, PlatformServices, SquareCrop } from './types';
+import type { ActionSheetOptions, AlertButton, ContactEntry, PendingPick, PlatformServices, SquareCrop } from './types';
 
 export interface RecordedAlert {
   title: string;
@@ -35,6 +35,7 @@ export class FakePlatform implements PlatformServices {
 
   sheetAnswer: Scripted<number | undefined> = undefined;
   pickedImage: Scripted<LocalFile | null> = null;
+  pendingPick: Scripted<PendingPick | null> = null;
   pickedDocument: Scripted<LocalFile | null> = null;
   shareResult: Scripted<void> = undefined;
   messengerResult: Scripted<void> = undefined;
@@ -93,6 +94,7 @@ export class FakePlatform implements PlatformServices {
       this.crops.push({ source: 'camera', crop });
       return play(this.pickedImage);
     },
+    recoverPending: () => play(this.pendingPick),
   };
   documentPicker = { pick: () => play(this.pickedDocument) };
   share = {
@@ -107,7 +109,9 @@ export class FakePlatform implements PlatformServices {
       return play(this.openResult);
     },
   };
+  messengerAvailable = true;
   messenger = {
+    isAvailable: () => this.messengerAvailable,
     sendCustomTemplate: (templateId: string, templateArgs: Record<string, string>) => {
       this.messages.push({ templateId, templateArgs });
       return play(this.messengerResult);

@@ -12,6 +12,7 @@ export function preloadImagePicker(): Promise<unknown> {
 }
 
 export const imagePicker: ImagePicker = {
-  pickFromLibrary: async (crop) => (await picking()).imagePicking.pickFromLibrary(crop),
-  takePhoto: async (crop) => (await picking()).imagePicking.takePhoto(crop),
+  pickFromLibrary: async (crop, purpose) => (await picking()).imagePicking.pickFromLibrary(crop, purpose),
+  takePhoto: async (crop, purpose) => (await picking()).imagePicking.takePhoto(crop, purpose),
+  recoverPending: async () => (await picking()).imagePicking.recoverPending(),
 };

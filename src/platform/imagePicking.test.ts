@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { encodedFile, lastPathPart } from './imagePicking';
 
 it.each([
@@ -27,5 +28,83 @@ describe('a picked picture as sent, after it was re-encoded', () => {
 
   it('on a phone takes the name of the re-encoded file and the type of its format', () => {
     expect(encodedFile('cat.webp', 'file:///cache/ImageManipulator/3e1a.jpg', false, false)).toEqual({ name: '3e1a.jpg', type: 'image/jpeg' });
+  });
+});
+
+// The picker's own paths on a phone, against stand-ins for the picker, the re-encoder and the storage.
+const mockPicker = {
+  cameraGranted: true,
+  result: { canceled: false, assets: [{ uri: 'file:///cache/ImagePicker/a.jpg', width: 1200, height: 900, mimeType: 'image/jpeg', fileName: 'a.jpg' }] } as object,
+  pending: null as object | null,
+  launched: [] as string[],
+};
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: async () => ({ granted: mockPicker.cameraGranted }),
+  launchCameraAsync: async () => (mockPicker.launched.push('camera'), mockPicker.result),
+  launchImageLibraryAsync: async () => (mockPicker.launched.push('library'), mockPicker.result),
+  getPendingResultAsync: async () => mockPicker.pending,
+}));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { PNG: 'png', JPEG: 'jpeg' },
+  manipulateAsync: async (_uri: string, actions: object[]) => ({ uri: `file:///cache/ImageManipulator/sized-${actions.length}.jpg` }),
+}));
+
+describe('picking on a phone', () => {
+  const { imagePicking } = jest.requireActual<typeof import('./imagePicking')>('./imagePicking');
+  const AsyncStorage = jest.requireMock<{ getItem: (key: string) => Promise<string | null> }>('@react-native-async-storage/async-storage');
+  const crop = { width: 700, height: 700 };
+
+  beforeEach(() => {
+    Object.assign(mockPicker, { cameraGranted: true, pending: null, launched: [] });
+  });
+
+  it.each([
+    ['library', () => imagePicking.pickFromLibrary(crop, 'slide')],
+    ['camera', () => imagePicking.takePhoto(crop, 'slide')],
+  ])('from the %s: the centre square, sized, as a JPEG named by the re-encoded file', async (source, pick) => {
+    await expect(pick()).resolves.toEqual({ uri: 'file:///cache/ImageManipulator/sized-2.jpg', name: 'sized-2.jpg', type: 'image/jpeg' });
+    expect(mockPicker.launched).toEqual([source]);
+  });
+
+  it('a refused camera is an error and opens nothing', async () => {
+    mockPicker.cameraGranted = false;
+    await expect(imagePicking.takePhoto(crop, 'slide')).rejects.toThrow('카메라 권한이 필요합니다.');
+    expect(mockPicker.launched).toEqual([]);
+  });
+
+  it('a cancelled pick is null', async () => {
+    mockPicker.result = { canceled: true, assets: null };
+    await expect(imagePicking.pickFromLibrary(crop, 'slide')).resolves.toBeNull();
+    mockPicker.result = { canceled: false, assets: [{ uri: 'file:///cache/ImagePicker/a.jpg', width: 1200, height: 900, mimeType: 'image/jpeg', fileName: 'a.jpg' }] };
+  });
+
+  // Android alone keeps a pick for an activity it ended; elsewhere there is never one.
+  const onAndroid = Platform.OS === 'android' ? it : it.skip;
+
+  onAndroid('a pick the app did not live to receive comes back once, with what it was for', async () => {
+    const asked = imagePicking.takePhoto(crop, 'logo');
+    // While the camera is in front, what the pick is for is written down.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(JSON.parse((await AsyncStorage.getItem('picker:pending')) ?? 'null')).toEqual({ purpose: 'logo', crop });
+    await asked;
+    // A pick that ended normally leaves nothing to recover.
+    expect(await AsyncStorage.getItem('picker:pending')).toBeNull();
+    await expect(imagePicking.recoverPending()).resolves.toBeNull();
+  });
+
+  onAndroid.each<[string, object | null, boolean]>([
+    ['a picture', { canceled: false, assets: [{ uri: 'file:///cache/ImagePicker/b.png', width: 800, height: 800, mimeType: 'image/png', fileName: 'b.png' }] }, true],
+    ['a cancel', { canceled: true, assets: null }, false],
+    ['the picker\'s own error', { code: 'ERR_FAILED', message: 'failed' }, false],
+    ['nothing kept', null, false],
+  ])('after a restart, %s left by the picker', async (_, pending, found) => {
+    const storage = jest.requireMock<{ setItem: (key: string, value: string) => Promise<void> }>('@react-native-async-storage/async-storage');
+    await storage.setItem('picker:pending', JSON.stringify({ purpose: 'slide', crop }));
+    mockPicker.pending = pending;
+    const recovered = await imagePicking.recoverPending();
+    expect(recovered).toEqual(found ? { purpose: 'slide', file: { uri: 'file:///cache/ImageManipulator/sized-1.jpg', name: 'sized-1.jpg', type: 'image/png' } } : null);
+    // Once: the record is gone.
+    await expect(imagePicking.recoverPending()).resolves.toBeNull();
   });
 });

@@ -4,7 +4,8 @@ import * as Picker from 'expo-image-picker';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { Platform } from 'react-native';
 import type { LocalFile } from '@/api/upload';
-import type { ImagePicker, SquareCrop } from './types';
+import { keyValueStorage } from './keyValueStorage';
+import type { ImagePicker, PickPurpose, SquareCrop } from './types';
 
 /** The last part of a local address, after its final "/". */
 export function lastPathPart(uri: string): string {
@@ -52,13 +53,52 @@ const options = (): Picker.ImagePickerOptions => ({
   quality: 1,
 });
 
+// Android may end the app's activity while the camera or the library is in front
+// (little memory); the app then starts afresh and the picker keeps the result for
+// it. What the pick was for is written down first, so that it can be finished.
+const pendingKey = 'picker:pending';
+
+interface PendingRecord {
+  purpose: PickPurpose;
+  crop: SquareCrop;
+}
+
+async function launch(purpose: PickPurpose, crop: SquareCrop, picker: () => Promise<Picker.ImagePickerResult>) {
+  if (Platform.OS === 'android') await keyValueStorage.setItem(pendingKey, JSON.stringify({ purpose, crop } satisfies PendingRecord));
+  try {
+    return await finish(await picker(), crop);
+  } finally {
+    if (Platform.OS === 'android') await keyValueStorage.removeItem(pendingKey);
+  }
+}
+
+function readPending(text: string | null): PendingRecord | null {
+  try {
+    const record = text ? (JSON.parse(text) as PendingRecord) : null;
+    return record && (record.purpose === 'slide' || record.purpose === 'logo') && record.crop?.width > 0 ? record : null;
+  } catch {
+    return null;
+  }
+}
+
 export const imagePicking: ImagePicker = {
-  async pickFromLibrary(crop) {
-    return finish(await Picker.launchImageLibraryAsync(options()), crop);
+  async pickFromLibrary(crop, purpose) {
+    return launch(purpose, crop, () => Picker.launchImageLibraryAsync(options()));
   },
-  async takePhoto(crop) {
+  async takePhoto(crop, purpose) {
     const permission = await Picker.requestCameraPermissionsAsync();
     if (!permission.granted) throw new Error('카메라 권한이 필요합니다.');
-    return finish(await Picker.launchCameraAsync(options()), crop);
+    return launch(purpose, crop, () => Picker.launchCameraAsync(options()));
+  },
+  async recoverPending() {
+    if (Platform.OS !== 'android') return null;
+    const record = readPending(await keyValueStorage.getItem(pendingKey));
+    if (!record) return null;
+    await keyValueStorage.removeItem(pendingKey);
+    const result = await Picker.getPendingResultAsync();
+    // An error result (the picker itself failed) has a code and no assets.
+    if (!result || 'code' in result) return null;
+    const file = await finish(result, record.crop);
+    return file && { purpose: record.purpose, file };
   },
 };

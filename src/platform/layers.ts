@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { View } from 'react-native';
+import { useBackLayer } from './backLayers';
 import { useEscape, useFocusInside } from './inert';
 
 // How many dialogs (modal panels, input dialogs, action sheets) are open: while
@@ -30,12 +31,13 @@ export const dialogLayers = {
 
 /**
  * A dialog while `visible`: counted open (the screens beneath out of reach),
- * closed by Escape, the keyboard on its first control (again at each `step`).
+ * closed by Escape and by Back, the keyboard on its first control (again at each `step`).
  * Gives the ref for the view that holds its controls.
  */
 export function useDialog(visible: boolean, onClose: () => void, step?: unknown): RefObject<View | null> {
   useEffect(() => (visible ? dialogLayers.hold() : undefined), [visible]);
   useEscape(visible, onClose);
+  useBackLayer(visible, onClose);
   const content = useRef<View>(null);
   useFocusInside(visible, content, step);
   return content;

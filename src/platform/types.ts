@@ -45,10 +45,21 @@ export interface SquareCrop {
   height: number;
 }
 
+/** What a picture was picked for: the tab's slides or the card editor's logo. */
+export type PickPurpose = 'slide' | 'logo';
+
+/** A picture picked while Android ended the app's activity, found again at the next start. */
+export interface PendingPick {
+  purpose: PickPurpose;
+  file: LocalFile;
+}
+
 /** Photo library and camera. Cancelling resolves with null. */
 export interface ImagePicker {
-  pickFromLibrary(crop: SquareCrop): Promise<LocalFile | null>;
-  takePhoto(crop: SquareCrop): Promise<LocalFile | null>;
+  pickFromLibrary(crop: SquareCrop, purpose: PickPurpose): Promise<LocalFile | null>;
+  takePhoto(crop: SquareCrop, purpose: PickPurpose): Promise<LocalFile | null>;
+  /** The picture of a pick that the app did not live to receive, once; null when there is none. */
+  recoverPending(): Promise<PendingPick | null>;
 }
 
 /** Document picker for files of any type. Cancelling resolves with null. */
@@ -66,6 +77,8 @@ export interface UrlOpener {
 
 /** KakaoTalk custom-template message. */
 export interface Messenger {
+  /** False when the build has no key for it (or, on the web, the page lacks the SDK). */
+  isAvailable(): boolean;
   sendCustomTemplate(templateId: string, templateArgs: Record<string, string>): Promise<void>;
 }
 

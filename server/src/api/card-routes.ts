@@ -16,7 +16,9 @@ import { nameCardRecord, qrButtonRecord, qrcodeInfoRecord, slideList } from '../
 import { memberExists } from '../store/members';
 import type { CachedAnswer } from '../store/pageCache';
 import { assertOwner, requireCaller } from './guard';
-import { notFound, Refusal } from './refusal';
+import { checkButtonTarget, checkCardTargets, normaliseVideoLink } from '../../../src/rules/targets';
+import { isVideoSlide } from '../../../src/rules/videoLinks';
+import { notFound, Refusal, targetRefused } from './refusal';
 import { background, backgroundIndex, body, CARD_TEXT_KEYS, type CardTextKey, cardTexts, id, text } from './schemas';
 
 type UpdateNameCardBody = Record<CardTextKey, string> & { idx: number; img_logo: string; img_background: number | string };
@@ -86,7 +88,9 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       if (!card) throw notFound('card');
       assertOwner(request, card.member_id, 'card');
       // Only the thirteen keys the editor owns; the card picture is never touched here.
-      const texts = Object.fromEntries(CARD_TEXT_KEYS.map((key) => [key, input[key]]));
+      const checked = checkCardTargets(Object.fromEntries(CARD_TEXT_KEYS.map((key) => [key, input[key]])) as Record<CardTextKey, string>);
+      if (!checked.ok) throw targetRefused(checked.field);
+      const texts = checked.card;
       await updateCard(db, card.idx, { ...texts, img_logo: input.img_logo, img_background: backgroundIndex(input.img_background) });
       // The contact card's photo is drawn now, once, not on each visitor's request; failing that, at the first.
       await contactPhoto(ctx, input.img_logo).catch(() => undefined);
@@ -125,7 +129,9 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       if (!button) throw notFound('button');
       assertOwner(request, button.member_id, 'button');
       if (button.editable !== 'Y') throw new Refusal(403, 'button is locked');
-      await updateButton(db, button.id, { icon, type, value, title });
+      const target = checkButtonTarget(type, value);
+      if (!target.ok) throw targetRefused('value');
+      await updateButton(db, button.id, { icon, type, value: target.value, title });
       return { code: 200 };
     },
   );
@@ -142,5 +148,7 @@ function parseSlides(data: string): string[] {
   if (!Array.isArray(list) || !list.every((s) => typeof s === 'string' && s.length <= 4096 && !s.includes('\u0000'))) {
     throw new Refusal(400, 'data must be a JSON text of an array of strings');
   }
+  // A video slide must name a video the service can show; pictures are the uploads' addresses.
+  if (list.some((slide) => isVideoSlide(slide) && normaliseVideoLink(slide) !== slide)) throw targetRefused('data');
   return list;
 }

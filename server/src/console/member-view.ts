@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { formatPhone, hasCardPicture, renderDepPos } from '../../../src/screens/namecard/cardRules';
+import { formatPhone, hasCardPicture, renderDepPos } from '../../../src/rules/cardRules';
 import type { MemberTable, NamecardTable } from '../db/schema';
 import { memberTypeWord } from '../operate/memberTypes';
 import { webAddress } from '../pages/actions';

@@ -1,4 +1,4 @@
-import { validateEmail } from '../../../src/screens/account/validateEmail';
+import { validateEmail } from '../../../src/rules/validateEmail';
 
 // The visitor's form: its fields, their limits, and how a submission is read.
 

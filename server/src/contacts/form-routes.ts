@@ -39,6 +39,7 @@ function refused(request: FastifyRequest, reply: FastifyReply, status: number, m
 
 /** POST /ardeno/<key>/contact: a visitor leaves their contact for the page's member. */
 export async function contactFormRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  if (!ctx.contactForm) return;
   // Plain form posts, read in this plugin only, within the route's body limit.
   await app.register(formbody, { bodyLimit: CONTACT_BODY_LIMIT });
 

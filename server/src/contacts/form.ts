@@ -12,12 +12,13 @@ export interface ContactFormData {
   refusal?: FieldRefusal;
 }
 
-const INPUTS: Record<Exclude<ContactKey, 'memo'>, { type: string; autocomplete: string; inputmode?: string }> = {
-  name: { type: 'text', autocomplete: 'name' },
-  mobile: { type: 'tel', autocomplete: 'tel', inputmode: 'tel' },
+// Every page carries the form: attributes that say only the default stay out.
+const INPUTS: Record<Exclude<ContactKey, 'memo'>, { type?: string; autocomplete: string }> = {
+  name: { autocomplete: 'name' },
+  mobile: { type: 'tel', autocomplete: 'tel' },
   email: { type: 'email', autocomplete: 'email' },
-  company: { type: 'text', autocomplete: 'organization' },
-  position: { type: 'text', autocomplete: 'organization-title' },
+  company: { autocomplete: 'organization' },
+  position: { autocomplete: 'organization-title' },
 };
 
 const fieldId = (key: string) => `lc-${key}`;
@@ -37,9 +38,9 @@ function field(key: ContactKey, data: ContactFormData): Raw {
   const control =
     key === 'memo'
       ? html`<textarea id="${fieldId(key)}" name="${key}" maxlength="${maxLength}" rows="3"${invalid}>${value}</textarea>`
-      : html`<input id="${fieldId(key)}" name="${key}" type="${INPUTS[key].type}" maxlength="${maxLength}" autocomplete="${INPUTS[key].autocomplete}"${
-          INPUTS[key].inputmode ? html` inputmode="${INPUTS[key].inputmode}"` : ''
-        }${key === 'name' ? html` required` : ''} value="${value}"${invalid}>`;
+      : html`<input id="${fieldId(key)}" name="${key}"${INPUTS[key].type ? html` type="${INPUTS[key].type}"` : ''} maxlength="${maxLength}" autocomplete="${
+          INPUTS[key].autocomplete
+        }"${key === 'name' ? html` required` : ''}${value ? html` value="${value}"` : ''}${invalid}>`;
   return html`<div class="field"><label for="${fieldId(key)}">${label}${mark}</label>${control}</div>`;
 }
 
@@ -50,8 +51,8 @@ function field(key: ContactKey, data: ContactFormData): Raw {
  */
 export function contactForm(data: ContactFormData): Raw {
   const consentWrong = data.refusal?.field === CONSENT_FIELD;
-  return html`<form class="leave-form" method="post" action="${data.action}" novalidate data-leave-form>
-<p class="leave-error" id="lc-error" role="alert" data-leave-error>${data.refusal?.message ?? ''}</p>
+  return html`<form class="leave-form" id="lc-form" method="post" action="${data.action}" novalidate>
+<p class="leave-error" id="lc-error" role="alert">${data.refusal?.message ?? ''}</p>
 ${CONTACT_KEYS.slice(0, 3).map((key) => field(key, data))}
 <p class="hint">휴대폰과 이메일 중 하나는 꼭 적어 주세요.</p>
 ${CONTACT_KEYS.slice(3).map((key) => field(key, data))}
@@ -65,13 +66,13 @@ ${CONTACT_KEYS.slice(3).map((key) => field(key, data))}
 <li>보관 기간: ${data.retentionDays}일 (지나면 지웁니다)</li>
 <li>언제든 받는 사람에게 삭제를 요청할 수 있습니다.</li>
 </ul>
-<button type="submit" class="act main send" data-leave-send>보내기</button>
+<button class="act main send" id="lc-send">보내기</button>
 </form>`;
 }
 
 /** The fourth visitor action: a section that unfolds into the form, also without scripts. */
 export function contactSection(data: ContactFormData): Raw {
-  return html`<details class="leave" data-leave>
+  return html`<details class="leave">
 <summary class="act">내 연락처 남기기</summary>
 ${contactForm(data)}
 </details>`;

@@ -1,4 +1,4 @@
-import { validateEmail } from '../../../src/screens/account/validateEmail';
+import { validateEmail } from '../../../src/rules/validateEmail';
 import { CARD_TEXT_KEYS, type CardTextKey } from '../api/schemas';
 import { type MemberTypeLetter, parseMemberType } from './memberTypes';
 

@@ -1,7 +1,7 @@
 import { accountKey } from '../auth/accountKey';
 import { hashPassword } from '../auth/password';
 import type { Db } from '../db/schema';
-import { validateEmail } from '../../../src/screens/account/validateEmail';
+import { validateEmail } from '../../../src/rules/validateEmail';
 import { type Actor, cliActor } from './actor';
 import { writeAudit } from './audit';
 import { oneTimePassword } from './oneTime';

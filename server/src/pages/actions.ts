@@ -1,5 +1,6 @@
-// What a page button does for a visitor, as an element to draw. Only addresses
-// of the kinds below ever reach an href; anything else is drawn inert.
+// What a page button does for a visitor, as an element to draw. Only targets
+// that pass the rules the app saves by ever reach an href; anything else is drawn unavailable.
+import { checkButtonTarget } from '../../../src/rules/targets';
 
 export type Action =
   | { kind: 'href'; href: string; download?: boolean; external?: boolean }
@@ -23,31 +24,24 @@ export function dialable(value: string): string {
   return value.replace(/[^0-9+*#]/g, '');
 }
 
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
-
+/** What a button does, for a target that passes the shared rules; any other is drawn as unavailable. */
 export function buttonAction(type: string, value: string): Action {
+  const checked = checkButtonTarget(type, value);
+  if (!checked.ok) return { kind: 'none' };
   switch (type) {
-    case 'link': {
-      const href = webAddress(value);
-      return href ? { kind: 'href', href, external: true } : { kind: 'none' };
-    }
+    case 'link':
     case 'file': {
-      const href = webAddress(value);
-      return href ? { kind: 'href', href, download: true } : { kind: 'none' };
+      const href = webAddress(checked.value);
+      if (!href) return { kind: 'none' };
+      return type === 'link' ? { kind: 'href', href, external: true } : { kind: 'href', href, download: true };
     }
     case 'tel':
-    case 'sms': {
-      const number = dialable(value);
-      return number ? { kind: 'href', href: `${type}:${number}` } : { kind: 'none' };
-    }
-    case 'mailto': {
-      const address = value.trim();
-      return EMAIL.test(address) ? { kind: 'href', href: `mailto:${encodeURIComponent(address).replace('%40', '@')}` } : { kind: 'none' };
-    }
-    case 'alert':
-      return { kind: 'alert', text: value };
+    case 'sms':
+      return { kind: 'href', href: `${type}:${dialable(checked.value)}` };
+    case 'mailto':
+      return { kind: 'href', href: `mailto:${encodeURIComponent(checked.value).replace('%40', '@')}` };
     default:
-      return { kind: 'none' };
+      return { kind: 'alert', text: checked.value };
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { formatPhone, hasCardPicture, renderDepPos, templateNumber } from '../../../src/screens/namecard/cardRules';
+import { formatPhone, hasCardPicture, renderDepPos, templateNumber } from '../../../src/rules/cardRules';
 import type { NamecardTable } from '../db/schema';
 import { type Action, buttonAction, webAddress } from './actions';
 import { html, raw, type Raw } from './html';
@@ -34,7 +34,7 @@ function link(value: string, action: Action): Raw | string {
 
 const field = (label: string, value: Raw | string) => html`<b>${label}</b> ${value}`;
 
-/** The card with the texts, order and background of the app's card view; numbers, mail and homepage are links. */
+/** The card with the texts, order and background of the app's card view; numbers, mail and homepage are links. Empty lines are left out. */
 export function cardView(card: Card): Raw {
   const background = backgroundClass(card.img_background);
   if (hasCardPicture(card)) {
@@ -44,21 +44,30 @@ export function cardView(card: Card): Raw {
 <div class="card ${background}">${picture ? html`<img class="card-picture" src="${picture}" width="700" height="160" alt="${memberLabel(card)} 명함">` : ''}</div>
 </section>`;
   }
+  const depPos = renderDepPos(card);
+  const numbers = [
+    ['M.', card.mobile],
+    ['T.', card.tel],
+  ].filter(([, value]) => value !== '');
+  const lines: [string, Raw | string, string][] = [
+    ['E.', link(card.email, buttonAction('mailto', card.email)), card.email],
+    ['A.', card.addr, card.addr],
+    ['H.', link(card.homepage, buttonAction('link', card.homepage)), card.homepage],
+  ];
   return html`<section class="card ${background}" aria-label="명함">
 <div class="card-head">
 <img class="logo" src="${webAddress(card.img_logo) ?? DEFAULT_LOGO}" width="56" height="56" alt="">
 <div class="who">
-<p class="company">${card.company}</p>
-<h1 class="name">${card.name}</h1>
-<p class="deppos">${renderDepPos(card)}</p>
+${card.company !== '' ? html`<p class="company">${card.company}</p>` : ''}
+${card.name !== '' ? html`<h1 class="name">${card.name}</h1>` : html`<h1 class="vh">${memberLabel(card) || '명함'}</h1>`}
+${depPos !== '' ? html`<p class="deppos">${depPos}</p>` : ''}
 </div>
 </div>
-<p class="pair"><span>${field('M.', link(formatPhone(card.mobile), buttonAction('tel', card.mobile)))}</span><span>${field(
-    'T.',
-    link(formatPhone(card.tel), buttonAction('tel', card.tel)),
-  )}</span></p>
-<p class="line">${field('E.', link(card.email, buttonAction('mailto', card.email)))}</p>
-<p class="line">${field('A.', card.addr)}</p>
-<p class="line">${field('H.', link(card.homepage, buttonAction('link', card.homepage)))}</p>
+${
+  numbers.length > 0
+    ? html`<p class="pair">${numbers.map(([label, value]) => html`<span>${field(label, link(formatPhone(value), buttonAction('tel', value)))}</span>`)}</p>`
+    : ''
+}
+${lines.map(([label, value, stored]) => (stored !== '' ? html`<p class="line">${field(label, value)}</p>` : ''))}
 </section>`;
 }

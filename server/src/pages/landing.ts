@@ -1,9 +1,9 @@
 import type { Selectable } from 'kysely';
 import type { NamecardTable, QrButtonTable, QrPageTable } from '../db/schema';
 import { slideList } from '../store/records';
-import { renderDepPos } from '../../../src/screens/namecard/cardRules';
 import { buttonAction, colourClass, webAddress } from './actions';
-import { cardView, DEFAULT_LOGO, memberLabel } from './card';
+import { cardView, memberLabel } from './card';
+import { cardPictureVersion } from './cardPicture';
 import { contactSection, receiverOf } from '../contacts/form';
 import { document, html, type Raw } from './html';
 import { iconSvg } from './icons';
@@ -20,8 +20,10 @@ export interface LandingData {
   /** The print QR picture, offered on the preview only. */
   qrHref?: string;
   preview: boolean;
-  /** The form a visitor leaves their own contact with. */
-  contact: { action: string; retentionDays: number };
+  /** Search engines may index the page. */
+  indexable: boolean;
+  /** The form a visitor leaves their own contact with; none when the service has it off. */
+  contact?: { action: string; retentionDays: number };
 }
 
 // Slides picked in the app are cropped to 700 x 700; video previews are 480 x 360. Sizes given up front keep the page from shifting.
@@ -59,7 +61,8 @@ function buttonView(button: Selectable<QrButtonTable>): Raw {
     case 'alert':
       return html`<button type="button" class="${cls}" data-alert="${action.text}"${tap}>${inner}</button>`;
     default:
-      return html`<span class="${cls} off" aria-disabled="true">${inner}</span>`;
+      // A target the rules refuse: told in words and drawn apart, never a button that does nothing.
+      return html`<span class="btn off"><span class="icon" aria-hidden="true">${iconSvg(button.icon, 20)}</span><span class="title">${button.title}</span><span class="note">사용할 수 없음</span></span>`;
   }
 }
 
@@ -72,23 +75,26 @@ function visitorActions(contactHref: string): Raw {
 </div>`;
 }
 
-/** The picture a messenger shows for a pasted link: the card's own picture, else its logo, else the default one. */
-function previewPicture(card: Selectable<NamecardTable>, pageUrl: string): { image: string; large: boolean } {
-  const picture = webAddress(card.img_namecard);
-  if (picture) return { image: picture, large: true };
-  return { image: webAddress(card.img_logo) ?? new URL(DEFAULT_LOGO, pageUrl).href, large: false };
+/** The picture a messenger shows for a pasted link: the card's own picture, else the card drawn by the service. */
+function previewPicture(card: Selectable<NamecardTable>, pageUrl: string): string {
+  return webAddress(card.img_namecard) ?? `${pageUrl}/card.png?v=${cardPictureVersion(card)}`;
 }
 
-export function landingPage({ page, card, buttons, contactHref, pageUrl, qrHref, preview, contact }: LandingData): Raw {
+/** "회사 · 부서 / 직책" of the card, else the page's own description. */
+function previewDescription(card: Selectable<NamecardTable>, description: string | null): string | undefined {
+  const role = [card.department, card.position].filter((part) => part !== '').join(' / ');
+  return [card.company, role].filter((part) => part !== '').join(' · ') || description || undefined;
+}
+
+export function landingPage({ page, card, buttons, contactHref, pageUrl, qrHref, preview, indexable, contact }: LandingData): Raw {
   const title = [card.name, card.company].filter(Boolean).join(' · ') || '루모라 명함';
-  const { image, large } = previewPicture(card, pageUrl);
   return document(
     title,
     html`<main class="page" data-url="${pageUrl}" data-title="${title}">
 ${preview ? html`<p class="preview-banner">미리보기</p>` : ''}
 ${cardView(card)}
 ${visitorActions(contactHref)}
-${contactSection({ ...contact, receiver: receiverOf(card) })}
+${contact ? contactSection({ ...contact, receiver: receiverOf(card) }) : ''}
 ${slideShow(page.images, memberLabel(card))}
 <section class="buttons" aria-label="바로가기"${
   preview ? '' : html` data-tap-base="/ardeno/${encodeURIComponent(page.qrkey)}/tap/"`
@@ -98,12 +104,13 @@ ${qrHref ? html`<a class="qr-print" href="${qrHref}" download="${page.qrkey}.png
 <p class="toast" role="status" data-toast></p>
 <dialog class="notice" data-notice><p data-notice-text></p><button type="button" data-notice-close>확인</button></dialog>`,
     {
-      noindex: preview,
+      // The pages carry members' phone numbers: kept out of search engines unless the operator lets them in.
+      noindex: preview || !indexable,
       url: pageUrl,
-      description: renderDepPos(card) || page.description,
-      image,
+      description: previewDescription(card, page.description),
+      image: previewPicture(card, pageUrl),
       imageAlt: `${memberLabel(card)} 명함`.trim(),
-      largeImage: large,
+      largeImage: true,
     },
   );
 }

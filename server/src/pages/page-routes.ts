@@ -11,6 +11,9 @@ import { buttonsOfPage, cardByIdx, pageByKey } from '../store/pages';
 import { encodeOnce, etagOf, isFresh, sendEncoded } from '../web/encoded';
 import { colourRules } from './actions';
 import { backgroundRules } from './card';
+import { busy } from '../limits/hashGate';
+import { PicturesBusy } from '../pictures/queue';
+import { CardPictures, drawCardPicture } from './cardPicture';
 import { contactPhoto } from './contactPhoto';
 import { gonePage, notFoundPage, sendPageText } from './html';
 import { landingPage } from './landing';
@@ -45,6 +48,25 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   // Visitors copy, share and scan the public page, whichever of the two was opened.
   const pageUrl = (key: string) => `${ctx.publicUrl}/ardeno/${encodeURIComponent(key)}`;
 
+  const cardPictures = new CardPictures((card) => drawCardPicture(ctx, card));
+  // The card drawn for link previews; its address carries the drawing's version, so a changed card is fetched anew.
+  app.get<{ Params: { key: string }; Querystring: { v?: string } }>('/ardeno/:key/card.png', async (request, reply) => {
+    const found = await load(request.params.key);
+    if (!found) return notFoundPage(reply);
+    if (found.gone) return gonePage(reply);
+    // Too much picture work waiting: refused for now, like an upload, rather than queued without end.
+    const { png, version } = await cardPictures.picture(found.card).catch((error: unknown) => {
+      throw error instanceof PicturesBusy ? busy() : error;
+    });
+    const etag = `"${version}"`;
+    reply
+      .header('Content-Type', 'image/png')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('ETag', etag)
+      .header('Cache-Control', request.query.v === version ? 'public, max-age=86400' : 'no-cache');
+    return request.headers['if-none-match'] === etag ? reply.status(304).send() : reply.send(png);
+  });
+
   app.get<{ Params: { key: string } }>('/ardeno/:key/qr.png', async (request, reply) => {
     const found = await load(request.params.key);
     if (!found) return notFoundPage(reply);
@@ -73,8 +95,17 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       const preview = kind === 'preview';
       const qrHref = preview ? `/ardeno/${safeKey}/qr.png` : undefined;
       // Both pages post to the public one: the preview shows the form as visitors see it.
-      const contact = { action: `/ardeno/${safeKey}/contact`, retentionDays: ctx.contactRetentionDays };
-      const text = landingPage({ ...found, buttons, contactHref, pageUrl: pageUrl(found.page.qrkey), qrHref, preview, contact }).html;
+      const contact = ctx.contactForm ? { action: `/ardeno/${safeKey}/contact`, retentionDays: ctx.contactRetentionDays } : undefined;
+      const text = landingPage({
+        ...found,
+        buttons,
+        contactHref,
+        pageUrl: pageUrl(found.page.qrkey),
+        qrHref,
+        preview,
+        indexable: ctx.pagesIndexable,
+        contact,
+      }).html;
       // Drawn again at each change of the page: a middle brotli quality, a tenth of the time of the best for a few per cent more bytes.
       return { pageId: found.page.id, ownerId: found.page.member_id, text, encoded: encodeOnce(text, { br: 5, gzip: 6 }) };
     };

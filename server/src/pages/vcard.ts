@@ -1,4 +1,4 @@
-import { renderDepPos } from '../../../src/screens/namecard/cardRules';
+import { renderDepPos } from '../../../src/rules/cardRules';
 
 // A vCard 3.0 (RFC 2426) of one card, which phones add to their contacts.
 

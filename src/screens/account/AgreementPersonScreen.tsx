@@ -1,5 +1,5 @@
 import { LegalTextView } from './LegalTextView';
-import { privacyText } from './privacyText';
+import { privacyText } from '@/rules/privacyText';
 
 export function AgreementPersonScreen() {
   return <LegalTextView text={privacyText} testID="agreement-person-text" />;

@@ -1,5 +1,5 @@
 import { LegalTextView } from './LegalTextView';
-import { termsText } from './termsText';
+import { termsText } from '@/rules/termsText';
 
 export function AgreementScreen() {
   return <LegalTextView text={termsText} testID="agreement-text" />;

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch } from '@/app/store';
 import { mainBundle } from '@/app/bundles';
 import { useServices } from '@/app/services';
@@ -26,7 +27,7 @@ export function LoginScreen() {
     if (state.isLoading) preloadMain();
   }, [state.isLoading]);
   return (
-    <View style={styles.screen}>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       {/* Android draws edge to edge: the window no longer shrinks for the keyboard, so this view must. */}
       <KeyboardAvoidingView behavior="padding" style={styles.centre}>
         <Image source={require('@/images/logowithtext.png')} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
@@ -65,7 +66,7 @@ export function LoginScreen() {
         </View>
       </KeyboardAvoidingView>
       {state.isLoading ? <Spinner mode="overlay" color={Palette.busy} /> : null}
-    </View>
+    </SafeAreaView>
   );
 }
 

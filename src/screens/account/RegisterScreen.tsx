@@ -1,9 +1,11 @@
-import { useRef } from 'react';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useContext, useRef } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useServices } from '@/app/services';
 import { useModel } from '@/app/useModel';
 import { accentButtonStyle, Button, Color, Styles } from '@/theme';
-import { keyboardProps } from '@/platform/keyboard';
+import { keyboardProps, useFocusedFieldAboveKeyboard } from '@/platform/keyboard';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Checkbox } from '@/theme/Checkbox';
 import { Palette } from '@/theme/palette';
 import { accountFields, cardFields, type FieldSpec } from './registerFields';
@@ -15,6 +17,11 @@ export function RegisterScreen() {
   const navigation = useLoginNavigation();
   const [state, model] = useModel<RegisterState, RegisterModel>(() => new RegisterModel(services, navigation));
   const inputs = useRef<Partial<Record<RegisterField, TextInput | null>>>({});
+  const scroll = useRef<ScrollView>(null);
+  useFocusedFieldAboveKeyboard(scroll);
+  // The form starts below the header, whose height the keyboard's position must leave out.
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const { bottom } = useSafeAreaInsets();
 
   const submit = () => void model.onSignUpHandle();
   const field = ({ field: name, placeholder, keyboardType, secure, autoCapitalize, next, submits, autoComplete }: FieldSpec) => (
@@ -51,8 +58,14 @@ export function RegisterScreen() {
 
   // Android draws edge to edge: the window no longer shrinks for the keyboard, so this view must.
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.screen}>
-      <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+    <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={headerHeight} style={styles.screen}>
+      <ScrollView
+        ref={scroll}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        contentContainerStyle={{ paddingBottom: bottom }}
+      >
         <View style={styles.form}>
           <Text style={styles.section}>계정</Text>
           {accountFields.map(field)}

@@ -3,8 +3,8 @@ import type { Services } from '@/app/services';
 import { Model } from '@/app/model';
 import { blankCardTexts, text } from '@/api/records';
 import { isBusyRefusal, TRY_LATER } from '@/api/outcome';
+import { validateEmail } from '@/rules/validateEmail';
 import { newPasswordProblem, refusedPasswordText } from './newPassword';
-import { validateEmail } from './validateEmail';
 
 export type RegisterField =
   | 'account'

@@ -13,3 +13,15 @@ it('draws each button and presses it with the very record, whatever its icon', (
   expect(tab.pressButton.mock.calls.map(([item]) => item)).toEqual([first[1], second[0]]);
   expect(tab.pressButton.mock.calls[0][0]).toBe(first[1]);
 });
+
+it('marks a button whose stored target cannot work, and only that one', () => {
+  const buttons = [
+    makeButton({ qrbutton_idx: 1, title: '링크', type: 'link', value: 'lumora.kr' }),
+    makeButton({ qrbutton_idx: 2, title: '전화', type: 'tel', value: 'abc' }),
+    makeButton({ qrbutton_idx: 3, title: '메일', type: 'mailto', value: 'help@lumora.kr' }),
+  ];
+  render(<ButtonRows state={{ ...initialArdenoState(), buttonWidth: 78, qrcode_buttons01: buttons }} tab={{ pressButton: jest.fn() }} />);
+  expect(screen.getAllByTestId('button-unusable')).toHaveLength(1);
+  expect(screen.getByLabelText('전화, 사용할 수 없는 버튼')).toBeTruthy();
+  expect(screen.getByLabelText('링크')).toBeTruthy();
+});

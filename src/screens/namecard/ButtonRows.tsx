@@ -1,17 +1,17 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { text, type QrButton } from '@/api/records';
 import { perfMark } from '@/app/perfMark';
+import { checkButtonTarget } from '@/rules/targets';
 import type { ArdenoState } from './ardenoState';
 import type { ArdenoModel } from './ardenoModel';
-import { _ButtonKeyExtractor, getButtonBackground } from './buttonRules';
+import { _ButtonKeyExtractor, buttonRowsOf, getButtonBackground } from './buttonRules';
 
 type ButtonTab = Pick<ArdenoModel, 'pressButton'>;
 
 /**
- * The page's link buttons: the first five, then the rest, each row one centred
- * group. A row wider than the tab scrolls sideways from its first button, so
- * that every button can be reached.
+ * The page's link buttons in rows of at most five, as many rows as they take,
+ * each row centred: every button on screen, as the public page draws them.
  */
 export function ButtonRows({ state, tab, onHeight }: { state: ArdenoState; tab: ButtonTab; onHeight?: (height: number) => void }) {
   const laidOut = (event: LayoutChangeEvent) => {
@@ -20,27 +20,36 @@ export function ButtonRows({ state, tab, onHeight }: { state: ArdenoState; tab: 
   };
   return (
     <View testID="page-buttons" style={styles.block} onLayout={laidOut}>
-      {[state.qrcode_buttons01, state.qrcode_buttons02].map((row, i) => (
-        <ScrollView key={i} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      {buttonRowsOf(state.qrcode_buttons01, state.qrcode_buttons02).map((row, i) => (
+        <View key={i} testID="page-button-row" style={styles.row}>
           {row.map((item) => (
             <ButtonBox key={_ButtonKeyExtractor(item)} item={item} width={state.buttonWidth} tab={tab} />
           ))}
-        </ScrollView>
+        </View>
       ))}
     </View>
   );
 }
 
 function ButtonBox({ item, width, tab }: { item: QrButton; width: number; tab: ButtonTab }) {
+  // A stored target the rules refuse would draw as a dead button on the public page: marked here for the member to mend.
+  const unusable = !checkButtonTarget(item.type, text(item.value)).ok;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={text(item.title)}
+      accessibilityLabel={unusable ? `${text(item.title)}, 사용할 수 없는 버튼` : text(item.title)}
       onPress={() => tab.pressButton(item)}
-      style={[styles.button, { width, backgroundColor: getButtonBackground(item.sortidx) }]}
+      style={[styles.button, { width, backgroundColor: getButtonBackground(item.sortidx) }, unusable && styles.unusable]}
     >
       {renderButtonIcon(text(item.icon))}
-      <Text style={styles.title}>{text(item.title)}</Text>
+      <Text style={styles.title} numberOfLines={1}>
+        {text(item.title)}
+      </Text>
+      {unusable && (
+        <View testID="button-unusable" style={styles.mark}>
+          <Text style={styles.markText}>!</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -53,8 +62,7 @@ function renderButtonIcon(icon: string) {
 
 const styles = StyleSheet.create({
   block: { backgroundColor: 'white', width: '100%' },
-  // Grows to the tab's width, so a row that fits stays centred.
-  row: { flexGrow: 1, justifyContent: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center' },
   button: {
     height: 50,
     flexShrink: 0,
@@ -63,6 +71,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: 'white', fontSize: 14, marginTop: 2 },
+  unusable: { borderWidth: 2, borderStyle: 'dashed', borderColor: 'white' },
+  title: { color: 'white', fontSize: 14, marginTop: 2, maxWidth: '100%', paddingHorizontal: 2 },
   noIcon: { width: 20, height: 20 },
+  mark: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markText: { color: '#c0392b', fontSize: 12, fontWeight: 'bold', lineHeight: 14 },
 });

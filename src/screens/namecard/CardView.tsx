@@ -4,7 +4,7 @@ import { text, type NameCard } from '@/api/records';
 import { Labels, Styles } from '@/theme';
 import type { ArdenoState } from './ardenoState';
 import type { ArdenoModel } from './ardenoModel';
-import { formatPhone, hasCardPicture, isBadgeLit, renderDepPos, templateNumber } from './cardRules';
+import { formatPhone, hasCardPicture, isBadgeLit, renderDepPos, templateNumber } from '@/rules/cardRules';
 
 const templates: ImageSourcePropType[] = [
   require('../../images/template00.png'),
@@ -91,22 +91,34 @@ function Field({ label, value, style }: { label: string; value: string; style?: 
   );
 }
 
+/**
+ * The card switch: each badge a touch area of 44 x 44 of its own, beside the
+ * card's edit area rather than inside it. The chosen card is told by its state
+ * and drawn larger with a ring, not by its colour alone.
+ */
 function Badges({ sortidx, onPress }: { sortidx: unknown; onPress: (n: 1 | 2) => void }) {
   return (
     <View style={styles.badges}>
-      {([1, 2] as const).map((n) => (
-        <Pressable
-          key={n}
-          accessibilityRole="button"
-          accessibilityLabel={Labels.cardBadge(n)}
-          accessibilityState={{ selected: isBadgeLit(sortidx, n) }}
-          onPress={() => onPress(n)}
-          hitSlop={6}
-          style={n === 2 && styles.secondBadge}
-        >
-          <Badge style={isBadgeLit(sortidx, n) && styles.litBadge}>{n}</Badge>
-        </Pressable>
-      ))}
+      {([1, 2] as const).map((n) => {
+        const lit = isBadgeLit(sortidx, n);
+        return (
+          <Pressable
+            key={n}
+            testID={`card-badge-${n}`}
+            accessibilityRole="button"
+            accessibilityLabel={Labels.cardBadge(n)}
+            accessibilityState={{ selected: lit }}
+            // The web reads the pressed state of a toggle button; the phones read `selected`.
+            {...({ 'aria-pressed': lit } as object)}
+            onPress={() => onPress(n)}
+            style={styles.badgeArea}
+          >
+            <Badge size={lit ? 26 : 20} style={lit ? styles.litBadge : styles.badge}>
+              {n}
+            </Badge>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -127,15 +139,17 @@ const styles = StyleSheet.create({
   frameImage: { borderRadius: 10, width: '100%', height: '100%' },
   cardPicture: { width: '100%', height: 160 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  heading: { flex: 1, marginLeft: 30 },
+  // Clear of the badges' column on the right.
+  heading: { flex: 1, marginLeft: 30, marginRight: 34 },
   company: { fontWeight: 'bold', fontSize: Styles.FontSize.medium },
   name: { fontWeight: 'bold', fontSize: 18 },
   depPos: { fontSize: 14 },
   numbers: { marginTop: 5 },
   half: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  // 5 inside the frame's border: margin 5 + border 1 + 5.
-  badges: { position: 'absolute', top: 11, right: 11 },
-  secondBadge: { marginTop: 10 },
-  litBadge: { backgroundColor: 'blue' },
+  // The badges sit 5 inside the frame's border (margin 5 + border 1 + 5), their touch areas around them.
+  badges: { position: 'absolute', top: 0, right: 0 },
+  badgeArea: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  badge: { alignSelf: 'center' },
+  litBadge: { alignSelf: 'center', backgroundColor: 'blue', borderWidth: 2, borderColor: 'black', fontWeight: 'bold' },
 });

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
+import { Provider } from '@/app/store';
 import { ServicesProvider } from '@/app/services';
+import { createSessionStore, userlogin } from '@/app/SessionStore';
 import { FakePlatform } from '@/platform/fake';
 import { makeCard } from '@/test/builders';
 import { deferred, FakeApi, flush, success } from '@/test/fakeApi';
@@ -28,10 +30,14 @@ async function draw(card: NameCard, key = `e${++drawn}`) {
   const reloadnamecard = jest.fn();
   const props = { route: { key, name: 'editnamecard', params: { nc_info: card, reloadnamecard } }, navigation } as unknown as Props;
   const platform = new FakePlatform();
+  const store = createSessionStore(platform.log);
+  store.dispatch(userlogin(platform.log, 'demo@lumora.kr', 7, 'lumora', 0, 'C', 'k1', 0));
   render(
-    <ServicesProvider services={{ api: fake.api, upload: fake.upload, platform }}>
-      <EditNameCardScreen {...props} />
-    </ServicesProvider>,
+    <Provider store={store}>
+      <ServicesProvider services={{ api: fake.api, upload: fake.upload, platform }}>
+        <EditNameCardScreen {...props} />
+      </ServicesProvider>
+    </Provider>,
   );
   await act(flush); // the icon font settles
   /** The stack removing the screen another way (system back, browser Back): whether it was held back. */

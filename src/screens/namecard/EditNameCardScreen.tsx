@@ -4,8 +4,11 @@ import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, TextInp
 import { text, type NameCard } from '@/api/records';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import { useServices } from '@/app/services';
+import type { SessionState } from '@/app/SessionStore';
+import { useStore } from '@/app/store';
 import { useModel } from '@/app/useModel';
-import { keyboardProps } from '@/platform/keyboard';
+import { keyboardProps, useFocusedFieldAboveKeyboard } from '@/platform/keyboard';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { accentButtonStyle, Button } from '@/theme/Button';
 import { Labels } from '@/theme/labels';
 import { LogoHeader } from '@/theme/LogoHeader';
@@ -52,6 +55,7 @@ const fields: Field[] = [
 /** The card-editing screen of route `editnamecard`. */
 export function EditNameCardScreen({ route, navigation }: Props) {
   const services = useServices();
+  const store = useStore<SessionState>();
   const [state, model] = useModel<EditNameCardState, EditNameCardModel>(() => {
     const handle: MainNavigation = {
       navigate: (...args) => (navigation.navigate as (...route: unknown[]) => void)(...args),
@@ -68,7 +72,7 @@ export function EditNameCardScreen({ route, navigation }: Props) {
         savedCards.set(route.key, { ...card, ...saved });
         params.reloadnamecard();
       },
-    });
+    }, store.getState().user.account);
     return model;
   });
   // Every other way out (the system back, a browser Back) asks like the back arrow.
@@ -82,15 +86,18 @@ export function EditNameCardScreen({ route, navigation }: Props) {
     [navigation, model],
   );
   const inputs = useRef<Partial<Record<CardText, TextInput | null>>>({});
+  const scroll = useRef<ScrollView>(null);
+  useFocusedFieldAboveKeyboard(scroll);
   const hasLogo = text(state.img_logo) !== '';
 
   return (
-    <View style={styles.screen}>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <LogoHeader onBack={() => model.back()} />
       {/* The overlay covers the form only: the back arrow stays usable while a save runs.
           Edge-to-edge Android no longer shrinks the window for the keyboard, so the form makes room itself. */}
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <ScrollView
+          ref={scroll}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
           automaticallyAdjustKeyboardInsets
@@ -130,7 +137,7 @@ export function EditNameCardScreen({ route, navigation }: Props) {
         </ScrollView>
         {state.isLoading && <Spinner mode="overlay" color={Palette.busy} />}
       </KeyboardAvoidingView>
-    </View>
+    </SafeAreaView>
   );
 }
 

@@ -3,6 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useBackLayer } from '@/platform/backLayers';
 import { useEscape } from '@/platform/inert';
 import { Labels } from '@/theme/labels';
 import { Palette } from '@/theme/palette';
@@ -23,6 +24,7 @@ export function FabMenu({ state, menu, rowsHeight = 0 }: { state: ArdenoState; m
   const open = state.open ?? false;
   const fold = () => menu.onStateChange(false);
   useEscape(open, fold);
+  useBackLayer(open, fold);
   const actions: { label: string; icon: ReactNode; run: () => void }[] = [
     { label: '미리보기', icon: <Feather name="eye" {...actionIcon} />, run: () => void menu.preview() },
     { label: '카카오톡 공유', icon: <Feather name="share" {...actionIcon} />, run: () => void menu.linkKakao() },

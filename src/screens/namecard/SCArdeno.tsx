@@ -27,20 +27,21 @@ export function SCArdeno({ navigation }: { navigation: MainNavigation }) {
   const [rowsHeight, setRowsHeight] = useState(0);
   return (
     <View style={styles.tab}>
-      {state.firstLoadFailed ? (
-        // No page yet: nothing to add slides to, preview or share until it is read.
-        <View style={styles.retry}>
-          <Button text="다시 시도" onPress={() => void model.retryPageLoad()} style={styles.retryButton} />
-        </View>
-      ) : (
+      {/* The card and its badges stand from the start: a page refused for one card leaves the other one to choose. */}
+      <CardView state={state} tab={model} />
+      {state.pageRead ? (
         <>
-          <CardView state={state} tab={model} />
           <View style={styles.slides}>
             <SlideArea state={state} slides={model.slides} />
           </View>
           <ButtonRows state={state} tab={model} onHeight={setRowsHeight} />
           <FabMenu state={state} menu={model.menu} rowsHeight={rowsHeight} />
         </>
+      ) : (
+        // No page yet: nothing to add slides to, preview or share until one is read.
+        <View style={styles.retry}>
+          {state.firstLoadFailed && <Button text="다시 시도" onPress={() => void model.retryPageLoad()} style={styles.retryButton} />}
+        </View>
       )}
       <QrDialog state={state} menu={model.menu} />
       {state.isLoading && <Spinner mode="overlay" color={Palette.busy} />}

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Labels } from '@/theme/labels';
 import { slideControls } from '@/platform/slideControls';
-import { isVideoSlide, videoPreviewUrl } from './videoLinks';
+import { isVideoSlide, videoPreviewUrl } from '@/rules/videoLinks';
 
 // A drag of a fifth of the width turns the slide, as a swipe does.
 const dragToTurn = 0.2;

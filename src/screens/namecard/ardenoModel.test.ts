@@ -175,6 +175,20 @@ describe('a failed first load', () => {
     expect(model.state).toMatchObject({ firstLoadFailed: false, qrcode: makeInfo(), namecard: makeCard() });
   });
 
+  it('lets the other card be chosen, which ends the failed state; a retry then reads the page last asked for', async () => {
+    const { fake, model } = setUp();
+    fake.reply('getQrcodeInfo', refusal(), failure(), success(page({ info: makeInfo({ qrkey: 'k2', sortidx: 2 }) })));
+    fake.reply('getncsortidx', success({ qrkey: 'k2', namecard: makeCard({ idx: 12 }) }));
+    await model.start();
+    expect(model.state).toMatchObject({ firstLoadFailed: true, pageRead: false });
+
+    await model.getNamecardSortidx(2);
+    expect(model.state).toMatchObject({ firstLoadFailed: true, pageRead: false, namecard: { idx: 12 } });
+    await model.retryPageLoad();
+    expect(fake.callsOf('getQrcodeInfo')).toEqual([['k1'], ['k2'], ['k2']]);
+    expect(model.state).toMatchObject({ firstLoadFailed: false, pageRead: true, qrcode: { qrkey: 'k2', sortidx: 2 } });
+  });
+
   it.each([
     ['a later load that fails', loaded, refusal()],
     ['a first load that failed after the card was shown', async () => setUp(), success(page({ info: makeInfo({ images: 'not json' }) }))],

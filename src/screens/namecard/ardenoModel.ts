@@ -34,8 +34,8 @@ export class ArdenoModel extends Model<ArdenoState> implements TabHandle {
   readonly slides: SlideActions;
   readonly editor: ButtonEditorActions;
   readonly menu: MenuActions;
-  // Whether any page (header and card) has been shown yet.
-  private pageShown = false;
+  // The key of the last page asked for: the retry reads that one, whichever card it belongs to.
+  private lastKey = '';
 
   constructor(
     readonly services: Services,
@@ -58,19 +58,22 @@ export class ArdenoModel extends Model<ArdenoState> implements TabHandle {
   }
 
   /** Load on creation: the page of the member's first card. */
-  start(): Promise<void> {
+  async start(): Promise<void> {
     this.update({ buttonWidth: this.windowWidth / 5 });
-    return this.getQrcodeInfo(this.user().qrkey);
+    await this.getQrcodeInfo(this.user().qrkey);
+    // Once the page is there, a slide picture that Android's ending of the app cut off goes on.
+    if (this.state.pageRead) await this.slides.recoverPendingPicture();
   }
 
-  /** "다시 시도" after a failed first load: the same load once more. */
+  /** "다시 시도" while no page has been read: the last load once more. */
   retryPageLoad(): Promise<void> {
     this.update({ firstLoadFailed: false });
-    return this.getQrcodeInfo(this.user().qrkey);
+    return this.getQrcodeInfo(this.lastKey);
   }
 
   async getQrcodeInfo(qrkey: string): Promise<void> {
     const { api, platform } = this.services;
+    this.lastKey = qrkey;
     this.update({ isLoading: true });
     const outcome = await api.getQrcodeInfo(qrkey);
     if (outcome.kind === 'failure') return this.pageLoadFailed(networkAlert);
@@ -80,9 +83,10 @@ export class ArdenoModel extends Model<ArdenoState> implements TabHandle {
     try {
       // Applied step by step: a fault part-way keeps what came before it.
       if (!isRecord(info) || !isRecord(namecard)) throw new Error('page header or card missing');
-      this.pageShown = true;
       this.update({
         isLoading: false,
+        pageRead: true,
+        firstLoadFailed: false,
         qrcode: info as QrcodeInfo,
         namecard: namecard as NameCard,
         namecardbackground: namecard.img_background,
@@ -148,7 +152,7 @@ export class ArdenoModel extends Model<ArdenoState> implements TabHandle {
 
   private pageLoadFailed(title: string): void {
     this.endWithAlert(title);
-    if (!this.pageShown) this.update({ firstLoadFailed: true });
+    if (!this.state.pageRead) this.update({ firstLoadFailed: true });
   }
 
   private endWithAlert(title: string): void {

@@ -21,8 +21,10 @@ export interface ArdenoState {
   overlay_qrcode: boolean;
   open?: boolean;
   isLoading: boolean;
-  /** The first page load ended without a page: the tab offers to run it again. */
+  /** No page has been read yet and the last load ended without one: the tab offers to run it again. */
   firstLoadFailed: boolean;
+  /** A page (header and card) has been read: only then are there slides to edit and a page to hand out. */
+  pageRead: boolean;
 }
 
 export const blankButton = (): QrButton => ({
@@ -61,6 +63,7 @@ export function initialArdenoState(): ArdenoState {
     overlay_qrcode: false,
     isLoading: true,
     firstLoadFailed: false,
+    pageRead: false,
   };
 }
 

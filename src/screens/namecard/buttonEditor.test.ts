@@ -148,11 +148,12 @@ describe('saving', () => {
     const save = deferred();
     api.reply('updateQRButton', save.reply);
     editor.selectIcon('truck');
+    editor.updateEBText('eb_value', 'http://x/u/menu.pdf');
     editor.updateEBText('eb_title', '배송');
     editor.onClickEditButton();
     expect(tab.state).toMatchObject({ EB_ShowModal: false, isLoading: true });
     expect(api.callsOf('updateQRButton')).toEqual([
-      [{ ...makeButton(), qrbutton_idx: 105, sortidx: 5, icon: 'truck', type: 'file', value: '', title: '배송', shop_code: 'S-9', bc: '#f39c12' }],
+      [{ ...makeButton(), qrbutton_idx: 105, sortidx: 5, icon: 'truck', type: 'file', value: 'http://x/u/menu.pdf', title: '배송', shop_code: 'S-9', bc: '#f39c12' }],
     ]);
     save.settle(success({}));
     await flush();
@@ -161,13 +162,16 @@ describe('saving', () => {
 
   const edited = { icon: 'truck', title: '배송' };
   const stored = { icon: 'star', title: '버튼6' };
+  const fileRefused = '파일 주소의 형식이 올바르지 않습니다.\n파일선택으로 파일을 올려 주세요.';
   it.each<[string, Outcome<object>, object, Array<[string, string?]>, string[]]>([
     ['stored: confirmed, the edited record stays', success({}), edited, [], ['저장되었습니다.']],
     ['refused: told, and the row is put back as stored', refusal({ code: 500 }), stored, [['저장하지 못했습니다.', '잠시 후 다시 시도하세요.']], []],
+    ['target refused by the service: the target is named', refusal({ code: 422, field: 'value' }), stored, [['Lumora', fileRefused]], []],
     ['failed: the error is shown, the edited record stays', failure('Network request failed'), edited, [['Network request failed', undefined]], []],
   ])('%s; nothing is read again', async (_, answer, row, alerts, toasts) => {
     const { editor, tab, api, platform } = setup();
     api.reply('updateQRButton', answer);
+    editor.updateEBText('eb_value', 'http://x/u/menu.pdf');
     editor.selectIcon('truck');
     editor.updateEBText('eb_title', '배송');
     editor.onClickEditButton();
@@ -177,5 +181,37 @@ describe('saving', () => {
     expect(api.calls.map((call) => call.operation)).toEqual(['updateQRButton']);
     expect(platform.alertsShown.map((alert) => [alert.title, alert.message])).toEqual(alerts);
     expect(platform.toastsShown).toEqual(toasts);
+  });
+});
+
+describe('checking the target before saving', () => {
+  it.each<[string, string, string]>([
+    ['link', 'abc', 'url 주소의 형식이 올바르지 않습니다.'],
+    ['link', 'javascript:alert(1)', 'url 주소의 형식이 올바르지 않습니다.'],
+    ['tel', 'abc', '전화번호의 형식이 올바르지 않습니다.'],
+    ['sms', '010-12', '전화번호의 형식이 올바르지 않습니다.'],
+    ['mailto', 'bad-address', '이메일 주소의 형식이 올바르지 않습니다.'],
+    ['file', '', '파일 주소의 형식이 올바르지 않습니다.'],
+    ['', 'https://lumora.kr', '버튼 타입을 선택해 주세요.'],
+  ])('%s %p: told, sent nothing, back at step 3 with the typed text', (type, value, message) => {
+    const { editor, tab, api, platform } = setup();
+    editor.selectType(type);
+    editor.updateEBText('eb_value', value);
+    editor.nextStep();
+    editor.onClickEditButton();
+    expect(api.calls).toEqual([]);
+    expect(tab.state).toMatchObject({ EB_ShowModal: true, EB_Step: 3, edit_button_item: { type, value } });
+    expect(platform.alertsShown).toEqual([{ title: 'Lumora', message: expect.stringContaining(message), buttons: undefined }]);
+  });
+
+  it('saves a web address without its scheme as https, and the row shows it so', async () => {
+    const { editor, tab, api } = setup();
+    api.reply('updateQRButton', success({}));
+    editor.selectType('link');
+    editor.updateEBText('eb_value', 'naver.com');
+    editor.onClickEditButton();
+    await flush();
+    expect(api.callsOf('updateQRButton')[0][0]).toMatchObject({ type: 'link', value: 'https://naver.com' });
+    expect(inRow(tab.state).value).toBe('https://naver.com');
   });
 });

@@ -1,4 +1,6 @@
-import type { QrButton } from '@/api/records';
+import { isTargetRefusal } from '@/api/outcome';
+import { text, type QrButton } from '@/api/records';
+import { buttonTargetKind, buttonTargetMessage, checkButtonTarget } from '@/rules/targets';
 import { pickAndUpload } from '@/api/pickAndUpload';
 import type { ArdenoState, TabHandle } from './ardenoState';
 import { saveRefused, savedToast } from './saveTexts';
@@ -72,8 +74,20 @@ export class ButtonEditorActions {
     if (stored.kind === 'refused') services.platform.alerts.alert('Lumora', stored.reason ?? '파일을 업로드 할 수 없습니다.');
   }
 
-  /** "저장": sends the record and closes the panel without waiting for the answer. */
+  /**
+   * "저장": checks the target, then sends the record and closes the panel without
+   * waiting for the answer. A target the rules refuse is told, and the panel goes
+   * back to step 3 with nothing sent.
+   */
   onClickEditButton(): void {
+    const typed = this.tab.state.edit_button_item;
+    const checked = checkButtonTarget(typed.type, text(typed.value));
+    if (!checked.ok) {
+      this.tab.update({ EB_Step: 3 });
+      this.tab.services.platform.alerts.alert('Lumora', buttonTargetMessage(checked.kind));
+      return;
+    }
+    if (checked.value !== text(typed.value)) this.edit(typed, { value: checked.value });
     const item = this.tab.state.edit_button_item;
     const original = this.opened ?? item;
     const { session } = this;
@@ -96,7 +110,9 @@ export class ButtonEditorActions {
     if (outcome.kind === 'refusal') {
       this.givenUp.add(session);
       this.restore(item, original);
-      platform.alerts.alert(saveRefused.title, saveRefused.message);
+      const kind = buttonTargetKind(item.type);
+      if (isTargetRefusal(outcome.answer) && kind) platform.alerts.alert('Lumora', buttonTargetMessage(kind));
+      else platform.alerts.alert(saveRefused.title, saveRefused.message);
     }
     this.tab.update({ isLoading: false });
   }

@@ -1,5 +1,5 @@
 import { makeButton, makeButtons } from '@/test/builders';
-import { getButtonBackground, splitButtons } from './buttonRules';
+import { buttonRowsOf, getButtonBackground, splitButtons } from './buttonRules';
 
 describe('button colour', () => {
   it.each<[unknown, string]>([
@@ -53,5 +53,21 @@ describe('splitting the buttons into rows', () => {
 
   it.each([undefined, null, {}, 'x', [makeButton(), null]])('rejects %p', (buttons) => {
     expect(() => splitButtons(buttons)).toThrow();
+  });
+});
+
+describe('rows on screen', () => {
+  it.each<[number, number[]]>([
+    [0, []],
+    [3, [3]],
+    [5, [5]],
+    [6, [5, 1]],
+    [12, [5, 5, 2]],
+    [15, [5, 5, 5]],
+  ])('%p buttons stand in rows of %p, in the page order', (count, sizes) => {
+    const { first, second } = splitButtons(makeButtons(count));
+    const rows = buttonRowsOf(first, second);
+    expect(rows.map((row) => row.length)).toEqual(sizes);
+    expect(rows.flat()).toEqual([...first, ...second]);
   });
 });

@@ -43,5 +43,13 @@ export function splitButtons(buttons: unknown): { first: QrButton[]; second: QrB
   return { first, second };
 }
 
+/** The two lists as the rows the tab draws: five to a row, in the page's order. */
+export function buttonRowsOf(first: QrButton[], second: QrButton[]): QrButton[][] {
+  const all = [...first, ...second];
+  const rows: QrButton[][] = [];
+  for (let start = 0; start < all.length; start += firstRowSize) rows.push(all.slice(start, start + firstRowSize));
+  return rows;
+}
+
 /** A button's key in its row. */
 export const _ButtonKeyExtractor = (item: QrButton): string => text(item.qrbutton_idx);

@@ -6,7 +6,7 @@ import { deferred, failure, FakeApi, flush, refusal, success } from '@/test/fake
 import { EditNameCardModel } from './editNameCardModel';
 import type { NameCard } from '@/api/records';
 
-function setUp(card: NameCard = makeCard({ img_namecard: 'http://x/card.png' })) {
+function setUp(card: NameCard = makeCard({ img_namecard: 'http://x/card.png' }), account = '') {
   const fake = new FakeApi();
   const platform = new FakePlatform();
   const events: string[] = [];
@@ -14,7 +14,7 @@ function setUp(card: NameCard = makeCard({ img_namecard: 'http://x/card.png' }))
   const model = new EditNameCardModel({ api: fake.api, upload: fake.upload, platform }, navigation, {
     nc_info: card,
     reloadnamecard: () => events.push('reload'),
-  });
+  }, account);
   return { fake, platform, events, model };
 }
 
@@ -52,19 +52,59 @@ describe('checks before saving', () => {
   });
 });
 
+describe('checking the numbers, e-mail and homepage', () => {
+  it.each<[string, Partial<NameCard>, string]>([
+    ['a mobile number without digits', { mobile: '전화번호없음' }, '전화번호의 형식이 올바르지 않습니다.'],
+    ['an e-mail without a domain', { email: 'bad-address' }, '이메일의 형식이 올바르지 않습니다.'],
+    ['a short company number', { tel: '123' }, '회사전화의 형식이 올바르지 않습니다.'],
+    ['a fax of letters', { fax: 'fax' }, '팩스의 형식이 올바르지 않습니다.'],
+    ['a homepage that is no address', { homepage: 'abc' }, '홈페이지의 형식이 올바르지 않습니다.'],
+  ])('%s stops the save, naming the field', async (_, change, message) => {
+    const { fake, platform, model } = setUp(makeCard(change));
+    await model.onSignUpHandle();
+    expect(platform.alertsShown).toEqual([{ title: 'Lumora', message: expect.stringContaining(message), buttons: undefined }]);
+    expect(fake.calls).toEqual([]);
+    expect(model.state).toMatchObject({ ...change, isLoading: false });
+  });
+
+  it('saves a homepage without its scheme as https and the empty e-mail as the account, and the form shows both', async () => {
+    const { fake, model } = setUp(makeCard({ email: '', homepage: 'lumora.kr', tel: '', fax: '' }), 'member@lumora.kr');
+    fake.reply('updateNameCard', success({}));
+    await model.onSignUpHandle();
+    expect(fake.callsOf('updateNameCard')[0][0]).toMatchObject({ email: 'member@lumora.kr', homepage: 'https://lumora.kr', tel: '', fax: '' });
+    expect(model.state).toMatchObject({ email: 'member@lumora.kr', homepage: 'https://lumora.kr' });
+  });
+
+  it('keeps an e-mail typed in its field', async () => {
+    const { fake, model } = setUp(makeCard({ email: 'own@lumora.kr' }), 'member@lumora.kr');
+    fake.reply('updateNameCard', success({}));
+    await model.onSignUpHandle();
+    expect(fake.callsOf('updateNameCard')[0][0]).toMatchObject({ email: 'own@lumora.kr' });
+  });
+
+  it('names the field the service refused', async () => {
+    const { fake, platform, events, model } = setUp();
+    fake.reply('updateNameCard', refusal({ code: 422, field: 'fax' }));
+    await model.onSignUpHandle();
+    expect(platform.alertsShown).toEqual([{ title: 'Lumora', message: expect.stringContaining('팩스의 형식이 올바르지 않습니다.'), buttons: undefined }]);
+    expect(events).toEqual([]);
+    expect(model.state.isLoading).toBe(false);
+  });
+});
+
 describe('saving', () => {
   it('sends the thirteen keys as typed, blanks and all, never the card picture', async () => {
     const { fake, model } = setUp(makeCard({ idx: 11, img_background: '5', email: null, extra: 'x' }));
     fake.reply('updateNameCard', success({}));
     model.onNameEditHandle('   ');
-    model.onMobileEditHandle(' 010 ');
+    model.onMobileEditHandle(' 010 1234 5678 ');
     await model.onSignUpHandle();
     expect(fake.callsOf('updateNameCard')).toEqual([
       [
         {
           idx: 11,
           name: '   ',
-          mobile: ' 010 ',
+          mobile: ' 010 1234 5678 ',
           company: '루모라',
           email: '',
           tel: '0212345678',

@@ -1,4 +1,4 @@
-import { TRY_LATER } from '@/api/outcome';
+import { isTargetRefusal, TRY_LATER } from '@/api/outcome';
 import { pickAndUpload } from '@/api/pickAndUpload';
 import { blankCardTexts, cardTextKeys, text, type CardText } from '@/api/records';
 import { DefaultLogoUrl } from '@/api/settings';
@@ -7,6 +7,7 @@ import type { NameCardUpdate } from '@/api/ServerApi';
 import { Model } from '@/app/model';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import type { Services } from '@/app/services';
+import { cardFieldTargets, checkCardTargets, targetMessage } from '@/rules/targets';
 import { savedToast, saveRefused } from './saveTexts';
 
 /** The form: the card's keys (further ones ride along unseen) and the busy flag. */
@@ -47,6 +48,8 @@ export class EditNameCardModel extends Model<EditNameCardState> {
     private readonly services: Services,
     private readonly navigation: MainNavigation,
     private readonly params: EditNameCardParams,
+    // The member's account name, an e-mail address: what an empty e-mail field saves as.
+    private readonly account = '',
   ) {
     // Opening: every key of the card over the form; missing keys keep their start values.
     super({ ...initialState(), ...params.nc_info, isLoading: false });
@@ -80,11 +83,11 @@ export class EditNameCardModel extends Model<EditNameCardState> {
   }
 
   _pickTitleImage(): Promise<void> {
-    return this.replaceLogo(() => this.services.platform.imagePicker.pickFromLibrary(logoSize));
+    return this.replaceLogo(() => this.services.platform.imagePicker.pickFromLibrary(logoSize, 'logo'));
   }
 
   _takeTitleImage(): Promise<void> {
-    return this.replaceLogo(() => this.services.platform.imagePicker.takePhoto(logoSize));
+    return this.replaceLogo(() => this.services.platform.imagePicker.takePhoto(logoSize, 'logo'));
   }
 
   private async replaceLogo(pick: () => Promise<LocalFile | null>): Promise<void> {
@@ -104,7 +107,14 @@ export class EditNameCardModel extends Model<EditNameCardState> {
       platform.alerts.alert('Lumora', missing[1]);
       return;
     }
-    this.setState({ isLoading: true });
+    // The empty e-mail takes the account's address, as its placeholder says; the form then shows what is saved.
+    const email = text(this.state.email) === '' ? this.account : text(this.state.email);
+    const checked = checkCardTargets({ ...this.texts(), email });
+    if (!checked.ok) {
+      platform.alerts.alert('Lumora', checked.message);
+      return;
+    }
+    this.setState({ ...checked.card, isLoading: true });
     const sent = this.state;
     this.saving = true;
     const outcome = await api.updateNameCard(this.request());
@@ -116,7 +126,9 @@ export class EditNameCardModel extends Model<EditNameCardState> {
     }
     platform.log.log(outcome.answer);
     if (outcome.kind === 'refusal') {
-      platform.alerts.alert('lumora', TRY_LATER);
+      const field = cardFieldTargets.find((target) => target.field === outcome.answer.field);
+      if (isTargetRefusal(outcome.answer) && field) platform.alerts.alert('Lumora', targetMessage(field.label, field.kind));
+      else platform.alerts.alert('lumora', TRY_LATER);
       this.setState({ isLoading: false });
       return;
     }
@@ -154,10 +166,13 @@ export class EditNameCardModel extends Model<EditNameCardState> {
     return fields.some((field) => text(this.state[field]) !== text(this.stored[field]));
   }
 
+  private texts(): Record<CardText, string> {
+    return Object.fromEntries(cardTextKeys.map((field) => [field, text(this.state[field])])) as Record<CardText, string>;
+  }
+
   /** Exactly the keys the service stores; never the card picture. */
   private request(): NameCardUpdate {
     const { idx, img_logo, img_background } = this.state;
-    const texts = Object.fromEntries(cardTextKeys.map((field) => [field, text(this.state[field])])) as Record<CardText, string>;
-    return { idx, ...texts, img_logo, img_background };
+    return { idx, ...this.texts(), img_logo, img_background };
   }
 }

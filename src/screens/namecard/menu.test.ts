@@ -73,6 +73,16 @@ describe('failures', () => {
   });
 });
 
+describe('KakaoTalk without a key', () => {
+  it('says sharing is unavailable in an alert and sends nothing', async () => {
+    const { platform, menu } = setUp();
+    platform.messengerAvailable = false;
+    await menu.linkKakao();
+    expect(platform.messages).toEqual([]);
+    expect(platform.alertsShown).toEqual([{ title: '카카오톡 공유를 사용할 수 없습니다.', message: undefined, buttons: undefined }]);
+  });
+});
+
 describe('saving the QR code', () => {
   const decoded = (base64: string) => jsQR(...pixels(base64));
   function pixels(base64: string): [Uint8ClampedArray, number, number] {

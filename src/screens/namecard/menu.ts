@@ -4,6 +4,8 @@ import type { TabHandle } from './ardenoState';
 import { qrPicture } from './qrPicture';
 import { kakaoTemplateArgs, qrFileName, shareMessage } from './sharing';
 
+const messengerUnavailable = '카카오톡 공유를 사용할 수 없습니다.';
+
 /** Handing the page out: preview, messenger, text share, QR code. */
 export class MenuActions {
   constructor(private readonly tab: TabHandle) {}
@@ -37,7 +39,12 @@ export class MenuActions {
   }
 
   async linkKakao(): Promise<void> {
-    const { messenger, log } = this.tab.services.platform;
+    const { messenger, log, alerts } = this.tab.services.platform;
+    // A build without a key still lists the action; tapping it must not be silent.
+    if (!messenger.isAvailable()) {
+      alerts.alert(messengerUnavailable);
+      return;
+    }
     const args = kakaoTemplateArgs(this.tab.state.namecard, this.qrkey, this.tab.user().uid);
     try {
       await messenger.sendCustomTemplate(KakaoTemplateId, args);

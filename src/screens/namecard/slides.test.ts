@@ -13,6 +13,7 @@ function setup(slideimages: string[], slideposition = 0) {
 }
 
 const removal = '반드시 1개이상의 이미지가 있어야 합니다.';
+const video = 'https://youtu.be/jNQXAC9IVRw';
 const photo = { uri: 'file:///cache/ImagePicker/IMG_2026.12.22.jpg', name: 'IMG_2026.12.22.jpg', type: 'image/jpeg' };
 
 describe('editing the slide list', () => {
@@ -26,9 +27,9 @@ describe('editing the slide list', () => {
   const remove: Step = (slides) => slides._removeMainImage();
 
   it.each<[string, string[], number, Step[], string[], number, string[]]>([
-    ['a link into an empty list goes to 0', [], 0, [link('https://youtu.be/abc')], ['https://youtu.be/abc'], 0, []],
-    ['a link at 1 pushes slide 2 on', ['a', 'b', 'c'], 1, [link('v')], ['a', 'v', 'b', 'c'], 1, []],
-    ['an empty link is a slide too', ['a'], 0, [link('')], ['', 'a'], 0, []],
+    ['a link into an empty list goes to 0', [], 0, [link(video)], [video], 0, []],
+    ['a link at 1 pushes slide 2 on', ['a', 'b', 'c'], 1, [link(video)], ['a', video, 'b', 'c'], 1, []],
+    ['a link without its scheme gets one', ['a'], 0, [link('youtu.be/jNQXAC9IVRw')], [video, 'a'], 0, []],
     ['removing in the middle keeps the position', ['a', 'b', 'c'], 1, [remove], ['a', 'c'], 1, []],
     ['removing the last moves onto the new last', ['a', 'b', 'c'], 2, [remove], ['a', 'b'], 1, []],
     ['a second removal there removes the slide on show', ['a', 'b', 'c'], 2, [remove, remove], ['a'], 0, []],
@@ -57,14 +58,25 @@ describe('the video-link dialog', () => {
     slides.handler_input_dialog_cancel();
     expect(tab.state).toMatchObject({ input_dialog_visible: false, input_dialog_url: 'https://www.youtube.com/watch?v=', slideimages: ['a'] });
 
-    tab.update({ input_dialog_visible: true });
+    tab.update({ input_dialog_visible: true, input_dialog_url: 'https://www.youtube.com/watch?v=jNQXAC9IVRw' });
     slides.handler_input_dialog_save();
     expect(tab.state).toMatchObject({
       input_dialog_visible: false,
       input_dialog_url: '',
-      slideimages: ['https://www.youtube.com/watch?v=', 'a'],
+      slideimages: ['https://www.youtube.com/watch?v=jNQXAC9IVRw', 'a'],
     });
   });
+
+  it.each(['', 'https://www.youtube.com/watch?v=', 'https://example.com/clip', 'youtube'])(
+    'refuses %p with an alert, adding nothing and keeping the dialog as typed',
+    (typed) => {
+      const { slides, tab, platform } = setup(['a']);
+      tab.update({ input_dialog_visible: true, input_dialog_url: typed });
+      slides.handler_input_dialog_save();
+      expect(tab.state).toMatchObject({ input_dialog_visible: true, input_dialog_url: typed, slideimages: ['a'] });
+      expect(platform.alertsShown).toEqual([{ title: 'Lumora', message: expect.stringContaining('동영상 링크의 형식이 올바르지 않습니다.'), buttons: undefined }]);
+    },
+  );
 });
 
 describe('the add menu', () => {
@@ -147,6 +159,23 @@ describe('adding a picture', () => {
   });
 });
 
+describe('a picture picked while Android ended the app', () => {
+  it.each<[string, 'slide' | 'logo' | null, string[], number]>([
+    ['a slide picture is uploaded and goes in at the slide on show, unsaved', 'slide', ['a', 'http://x/u/9.jpg', 'b'], 1],
+    ['a logo picture is not taken for a slide', 'logo', ['a', 'b'], 0],
+    ['nothing pending: nothing happens', null, ['a', 'b'], 0],
+  ])('%s', async (_, purpose, list, uploads) => {
+    const { slides, tab, api, platform } = setup(['a', 'b'], 1);
+    slides.loaded(['a', 'b']);
+    platform.pendingPick = purpose && { purpose, file: photo };
+    api.reply('do_upload', success({ status: 200, url: 'http://x/u/9.jpg' }));
+    await slides.recoverPendingPicture();
+    expect(tab.state.slideimages).toEqual(list);
+    expect(api.callsOf('do_upload')).toHaveLength(uploads);
+    expect(slides.hasUnsavedChanges()).toBe(uploads > 0);
+  });
+});
+
 describe('saving the slides', () => {
   it.each<[string, Outcome<object>, Array<[string, string?]>, string[]]>([
     ['stored: confirmed by a toast', success({}), [], ['저장되었습니다.']],
@@ -170,8 +199,9 @@ describe('saving the slides', () => {
     ['a refused save leaves it unsaved', refusal({ code: 500 }), true],
     ['a failed save leaves it unsaved', failure(), true],
   ])('%s', async (_, answer, unsaved) => {
-    const { slides, api } = setup([]);
+    const { slides, api, tab } = setup([]);
     slides.loaded([]);
+    tab.update({ input_dialog_url: video });
     slides.handler_input_dialog_save();
     expect(slides.hasUnsavedChanges()).toBe(true);
     api.reply('updateQRImages', answer);

@@ -2,6 +2,7 @@ import type { LocalFile } from '@/api/upload';
 import { pickAndUpload } from '@/api/pickAndUpload';
 import type { ImagePicker } from '@/platform/types';
 import type { TabHandle } from './ardenoState';
+import { buttonTargetMessage, normaliseVideoLink } from '@/rules/targets';
 import { saveRefused, savedToast } from './saveTexts';
 
 const addMenu = ['이미지 선택', '카메라 촬영', '유튜브 링크', '닫기'];
@@ -43,21 +44,41 @@ export class SlideActions {
   }
 
   _pickMainImage(): Promise<void> {
-    return this.addPicture((picker) => picker.pickFromLibrary(slideCrop));
+    return this.addPicture((picker) => picker.pickFromLibrary(slideCrop, 'slide'));
   }
 
   _takeMainImage(): Promise<void> {
-    return this.addPicture((picker) => picker.takePhoto(slideCrop));
+    return this.addPicture((picker) => picker.takePhoto(slideCrop, 'slide'));
+  }
+
+  /**
+   * A slide picture picked while Android ended the app goes on where it stopped:
+   * uploaded and put in at the slide on show, to be saved like any other.
+   */
+  async recoverPendingPicture(): Promise<void> {
+    const { imagePicker, log } = this.tab.services.platform;
+    const pending = await imagePicker.recoverPending().catch((error: unknown) => {
+      log.log('no pending picture', error);
+      return null;
+    });
+    if (!pending) return;
+    if (pending.purpose !== 'slide') return log.log('a pending picture for', pending.purpose, 'is dropped');
+    return this.addPicture(async () => pending.file);
   }
 
   handler_input_dialog_textchange(text: string): void {
     this.tab.update({ input_dialog_url: text });
   }
 
-  /** Whatever was typed becomes a slide, the empty text too. */
+  /** A link naming a video becomes a slide; anything else is refused with the dialog left open as typed. */
   handler_input_dialog_save(): void {
+    const link = normaliseVideoLink(this.tab.state.input_dialog_url);
+    if (!link) {
+      this.tab.services.platform.alerts.alert('Lumora', buttonTargetMessage('video'));
+      return;
+    }
     this.tab.update({
-      slideimages: this.inserted(this.tab.state.input_dialog_url),
+      slideimages: this.inserted(link),
       input_dialog_url: '',
       input_dialog_visible: false,
     });

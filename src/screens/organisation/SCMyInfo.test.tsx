@@ -70,6 +70,8 @@ describe('my-info tab', () => {
     await draw();
     const toggle = screen.getByLabelText('푸시알림');
     fireEvent(toggle, 'valueChange', true);
-    expect(screen.getByLabelText('푸시알림').props.value).toBe(false);
+    // Android's native switch takes its state as `on`, the others as `value`.
+    const { value, on } = screen.getByLabelText('푸시알림').props;
+    expect(value ?? on).toBe(false);
   });
 });

@@ -38,3 +38,4 @@ describe.each(sets)('the small $name set', ({ name, small, full, paper }) => {
     expect(namesUsed(name).length).toBeGreaterThan(0);
   });
 });
+

@@ -120,8 +120,8 @@
 
   // The visitor's contact goes in place when scripts run; without them the form posts and a page answers.
   function sendContact(form) {
-    var error = form.querySelector('[data-leave-error]');
-    var send = form.querySelector('[data-leave-send]');
+    var error = document.getElementById('lc-error');
+    var send = document.getElementById('lc-send');
     function refuse(text, field) {
       form.querySelectorAll('[aria-invalid]').forEach(function (el) {
         el.removeAttribute('aria-invalid');
@@ -166,7 +166,7 @@
         },
       );
   }
-  var leaveForm = document.querySelector('[data-leave-form]');
+  var leaveForm = document.getElementById('lc-form');
   if (leaveForm && typeof window.fetch === 'function' && typeof window.URLSearchParams === 'function') {
     // A field the visitor mends is no longer marked wrong.
     leaveForm.addEventListener('input', function (event) {
@@ -174,7 +174,7 @@
     });
     leaveForm.addEventListener('submit', function (event) {
       event.preventDefault();
-      if (!leaveForm.querySelector('[data-leave-send]').disabled) sendContact(leaveForm);
+      if (!document.getElementById('lc-send').disabled) sendContact(leaveForm);
     });
   }
 

@@ -1,5 +1,9 @@
-// A relative import: the service imports these rules too, without the app's alias.
-import { backgroundIndex, numberOf, text, type NameCard } from '../../api/records';
+// Pure rules of the card, drawn alike by the app's card view and the service's public page.
+// Relative imports only: the service reaches this folder without the app's alias.
+import { backgroundIndex, numberOf, text } from './values';
+
+/** The card's texts as either side holds them: possibly missing, or not texts at all. */
+type CardFields<K extends string> = { [key in K]?: unknown };
 
 /**
  * Number of the background picture (template00 … template13) for a card's
@@ -14,7 +18,7 @@ export function templateNumber(value: unknown): number {
 }
 
 /** The department and position line: "부서 / 직책", "부서 / " or "직책". */
-export function renderDepPos(card: Pick<NameCard, 'department' | 'position'>): string {
+export function renderDepPos(card: CardFields<'department' | 'position'>): string {
   let line = '';
   const department = text(card.department);
   const position = text(card.position);
@@ -40,6 +44,6 @@ export function isBadgeLit(sortidx: unknown, badge: 1 | 2): boolean {
 }
 
 /** The card shows its uploaded picture instead of its texts when it has one. */
-export function hasCardPicture(card: Pick<NameCard, 'img_namecard'>): boolean {
+export function hasCardPicture(card: CardFields<'img_namecard'>): boolean {
   return text(card.img_namecard) !== '';
 }

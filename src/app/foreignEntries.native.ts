@@ -1,0 +1,1 @@
+export function useForeignEntriesSkipped(_paths: Readonly<Record<string, string>>): void {}
