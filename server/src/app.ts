@@ -79,6 +79,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     counter,
     loginRateLimitAddress: settings.loginRateLimitAddress,
     registerRateLimit: settings.registerRateLimit,
+    accountFailureLimit: settings.accountFailureLimit,
     uploadQuotaBytes: settings.uploadQuotaBytes,
     hashGate: new HashGate(settings.hashConcurrency, settings.hashQueue),
     pageCache,

@@ -31,6 +31,8 @@ export interface Settings {
   statsFlushMs: number;
   /** Login attempts per minute from one address, whatever the account. */
   loginRateLimitAddress: number;
+  /** Wrong passwords an hour on one account from devices it does not know, before strangers are refused. */
+  accountFailureLimit: number;
   /** Registrations per hour from one address. */
   registerRateLimit: number;
   /** Bytes of uploads one member may keep. */
@@ -113,6 +115,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     pageCache: env.LUMORA_PAGE_CACHE !== '0',
     statsFlushMs: positiveNumber('LUMORA_STATS_FLUSH_SECONDS', env.LUMORA_STATS_FLUSH_SECONDS, 5) * 1000,
     loginRateLimitAddress: Math.floor(positiveNumber('LUMORA_LOGIN_RATE_LIMIT_ADDRESS', env.LUMORA_LOGIN_RATE_LIMIT_ADDRESS, 30)),
+    accountFailureLimit: Math.floor(positiveNumber('LUMORA_ACCOUNT_FAILURE_LIMIT', env.LUMORA_ACCOUNT_FAILURE_LIMIT, 100)),
     registerRateLimit: Math.floor(positiveNumber('LUMORA_REGISTER_RATE_LIMIT', env.LUMORA_REGISTER_RATE_LIMIT, 5)),
     uploadQuotaBytes: Math.round(positiveNumber('LUMORA_UPLOAD_QUOTA_MB', env.LUMORA_UPLOAD_QUOTA_MB, 200) * 1024 * 1024),
     hashConcurrency: Math.floor(positiveNumber('LUMORA_HASH_CONCURRENCY', env.LUMORA_HASH_CONCURRENCY, 2)),

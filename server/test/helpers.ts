@@ -40,7 +40,7 @@ export interface Service {
 }
 
 /** A fresh PostgreSQL database on the server of LUMORA_TEST_PG_URL, or undefined to use SQLite. */
-async function freshPgDatabase(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
+export async function freshPgDatabase(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
   const adminUrl = process.env.LUMORA_TEST_PG_URL;
   if (!adminUrl) return undefined;
   const name = `lumora_test_${randomBytes(6).toString('hex')}`;
