@@ -188,8 +188,26 @@ describe('accessibility audit of every screen and dialog', () => {
       },
     ],
     [
+      'password form',
+      async () => {
+        await page.getByRole('button', { name: '비밀번호 변경', exact: true }).click();
+        await opaque(page, page.getByTestId('password-form'));
+      },
+    ],
+    [
+      'logout question',
+      async () => {
+        await page.getByRole('button', { name: '취소', exact: true }).click();
+        await page.getByTestId('password-form').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: '로그아웃', exact: true }).click();
+        await page.locator('[role="alertdialog"]').waitFor();
+      },
+    ],
+    [
       'point history',
       async () => {
+        await page.locator('[role="alertdialog"]').getByRole('button', { name: '취소', exact: true }).click();
+        await page.locator('[role="alertdialog"]').waitFor({ state: 'detached' });
         await page.getByLabel('포인트 이력', { exact: true }).click();
         await byText(page, '포인트 이력이 없습니다.').waitFor();
       },

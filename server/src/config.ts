@@ -31,6 +31,8 @@ export interface Settings {
   statsFlushMs: number;
   /** Login attempts per minute from one address, whatever the account. */
   loginRateLimitAddress: number;
+  /** Wrong passwords an hour on one account from devices it does not know, before strangers are refused. */
+  accountFailureLimit: number;
   /** Registrations per hour from one address. */
   registerRateLimit: number;
   /** Bytes of uploads one member may keep. */
@@ -44,6 +46,10 @@ export interface Settings {
   demo: boolean;
   /** Service processes sharing the port. */
   workers: number;
+  /** Web origins beside the public address and the app's configured ones whose pages may call the API. */
+  corsOrigins: string[];
+  /** Uploads are refused while the upload folder's disk has less free room than this. */
+  minFreeBytes: number;
   /** Search engines may index the public pages (they carry members' phone numbers). */
   pagesIndexable: boolean;
   /** Days a contact left on a public page is kept. */
@@ -91,6 +97,26 @@ export function trustProxy(raw: string | undefined): number | string[] | undefin
   return list;
 }
 
+/** A comma-separated list of web origins ("https://app.example.kr"), each checked. */
+export function origins(name: string, raw: string | undefined): string[] {
+  const list = (raw ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  return list.map((entry) => {
+    const origin = originOf(entry);
+    if (!origin) throw new Error(`${name} must be a comma-separated list of http or https origins, got "${entry}"`);
+    return origin;
+  });
+}
+
+/** The origin of an http(s) address, as a browser sends it in Origin; undefined for anything else. */
+export function originOf(address: string | undefined): string | undefined {
+  try {
+    const url = new URL(address ?? '');
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export type Env = Record<string, string | undefined>;
 
 /** Reads the service settings from the environment, with the defaults of a local run. */
@@ -113,6 +139,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     pageCache: env.LUMORA_PAGE_CACHE !== '0',
     statsFlushMs: positiveNumber('LUMORA_STATS_FLUSH_SECONDS', env.LUMORA_STATS_FLUSH_SECONDS, 5) * 1000,
     loginRateLimitAddress: Math.floor(positiveNumber('LUMORA_LOGIN_RATE_LIMIT_ADDRESS', env.LUMORA_LOGIN_RATE_LIMIT_ADDRESS, 30)),
+    accountFailureLimit: Math.floor(positiveNumber('LUMORA_ACCOUNT_FAILURE_LIMIT', env.LUMORA_ACCOUNT_FAILURE_LIMIT, 100)),
     registerRateLimit: Math.floor(positiveNumber('LUMORA_REGISTER_RATE_LIMIT', env.LUMORA_REGISTER_RATE_LIMIT, 5)),
     uploadQuotaBytes: Math.round(positiveNumber('LUMORA_UPLOAD_QUOTA_MB', env.LUMORA_UPLOAD_QUOTA_MB, 200) * 1024 * 1024),
     hashConcurrency: Math.floor(positiveNumber('LUMORA_HASH_CONCURRENCY', env.LUMORA_HASH_CONCURRENCY, 2)),
@@ -120,6 +147,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     trustProxy: trustProxy(env.LUMORA_TRUST_PROXY),
     demo: env.LUMORA_DEMO !== '0',
     workers: Math.floor(positiveNumber('LUMORA_WORKERS', env.LUMORA_WORKERS, 1)),
+    corsOrigins: origins('LUMORA_CORS_ORIGINS', env.LUMORA_CORS_ORIGINS),
+    minFreeBytes: Math.round(wholeNumber('LUMORA_MIN_FREE_MB', env.LUMORA_MIN_FREE_MB, 1024) * 1024 * 1024),
     pagesIndexable: env.LUMORA_PAGES_INDEXABLE === '1',
     contactRetentionDays: positiveNumber('LUMORA_CONTACT_RETENTION_DAYS', env.LUMORA_CONTACT_RETENTION_DAYS, 365),
     contactForm: env.LUMORA_CONTACT_FORM !== '0',

@@ -19,10 +19,14 @@ export interface ServiceContext {
   counter: PageCounter;
   loginRateLimitAddress: number;
   registerRateLimit: number;
+  /** Wrong passwords an hour on one account from unknown devices; past it strangers are refused. */
+  accountFailureLimit: number;
   uploadQuotaBytes: number;
   hashGate: HashGate;
   /** Each page's answers as sent, cleared by the store's page writes. */
   pageCache: PageCache;
+  /** Uploads are refused while the disk has less free room than this. */
+  minFreeBytes: number;
   /** Public pages without noindex. */
   pagesIndexable: boolean;
   contactRetentionDays: number;

@@ -28,6 +28,28 @@ async function serve(app: Awaited<ReturnType<typeof buildServer>>) {
       void app.close().then(() => process.exit(0));
     });
   }
+  if (cluster.isWorker) closeWithPrimary(app);
+}
+
+// Closing writes the counts gathered in memory; a database that does not answer must not keep the process.
+const LAST_WRITE_MS = 10_000;
+
+/**
+ * A worker whose primary is gone (killed hard, no signal reached the workers)
+ * can take no more connections. Node's cluster would end it at once; it closes
+ * instead, which writes its pending counts, and then exits.
+ */
+function closeWithPrimary(app: Awaited<ReturnType<typeof buildServer>>) {
+  const worker = cluster.worker!;
+  // Marks the disconnect as expected, so cluster leaves the exit to us.
+  worker.exitedAfterDisconnect = true;
+  worker.once('disconnect', () => {
+    setTimeout(() => process.exit(1), LAST_WRITE_MS).unref();
+    void app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
 }
 
 /** N processes on one port (node:cluster): the primary only prepares the database and keeps them running. */

@@ -40,7 +40,7 @@ export interface Service {
 }
 
 /** A fresh PostgreSQL database on the server of LUMORA_TEST_PG_URL, or undefined to use SQLite. */
-async function freshPgDatabase(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
+export async function freshPgDatabase(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
   const adminUrl = process.env.LUMORA_TEST_PG_URL;
   if (!adminUrl) return undefined;
   const name = `lumora_test_${randomBytes(6).toString('hex')}`;
@@ -70,7 +70,7 @@ export async function startService(options: ServerOptions = {}, reuse?: Service)
   const pgDb = reuse ? { url: reuse.databaseUrl, drop: reuse.dropDatabase } : await freshPgDatabase();
   const databaseUrl = pgDb?.url;
   const app = await buildServer(
-    { dataDir, databaseUrl, publicUrl: PUBLIC_URL, demoPassword: DEMO.password, loginRateLimit: 1000, loginRateLimitAddress: 1000, registerRateLimit: 1000, ...options },
+    { dataDir, databaseUrl, publicUrl: PUBLIC_URL, demoPassword: DEMO.password, loginRateLimit: 1000, loginRateLimitAddress: 1000, registerRateLimit: 1000, minFreeBytes: 1024 * 1024, ...options },
     {},
   );
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { hashPassword } from '../src/auth/password';
+import { clientOf } from '../src/limits/address';
 import { DEMO, newMember, type Service, startService } from './helpers';
 
 // Every request comes from 127.0.0.1; trusting it as a proxy lets a test speak for other addresses.
@@ -106,5 +107,74 @@ describe('password hashing', () => {
       await service.login(member.account, member.password);
       assert.match((await stored()).password_hash, /^scrypt\$131072\$8\$1\$/);
       await service.login(member.account, member.password);
+    }));
+});
+
+describe('the address a client is counted by', () => {
+  it('is an IPv4 address itself and an IPv6 address by its /64', () => {
+    const cases: [string, string][] = [
+      ['203.0.113.5', '203.0.113.5'],
+      ['::ffff:203.0.113.5', '203.0.113.5'],
+      ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ];
+    for (const [address, client] of cases) assert.equal(clientOf(address), client, address);
+  });
+
+  it('counts every address of one IPv6 /64 together', () =>
+    withService({ ...AS_PROXY, loginRateLimitAddress: 2 }, async (service) => {
+      assert.equal(await login(service, '2001:db8:1:2::1', 'made-up-1@x.kr', 'x'), 401);
+      assert.equal(await login(service, '2001:db8:1:2:ffff::9', 'made-up-2@x.kr', 'x'), 401);
+      assert.equal(await login(service, '2001:db8:1:2:abcd::1', DEMO.account, DEMO.password), 429);
+      assert.equal(await login(service, '2001:db8:1:3::1', DEMO.account, DEMO.password), 200, 'the next /64 is another client');
+    }));
+
+  it('counts tries the hash gate turned away', () =>
+    withService({ ...AS_PROXY, loginRateLimitAddress: 3 }, async (service) => {
+      // One hash per client at a time: of five at once, four are turned away, and all five count.
+      const codes = await Promise.all(Array.from({ length: 5 }, (_, i) => login(service, '198.51.100.30', `made-up-${i}@x.kr`, 'x')));
+      assert.deepEqual(codes.sort(), [401, 429, 429, 429, 429]);
+      assert.equal(await login(service, '198.51.100.30', DEMO.account, DEMO.password), 429);
+    }));
+});
+
+describe('the account-wide limit', () => {
+  const call = async (service: Service, address: string, body: unknown) => {
+    const response = await fetch(`${service.base}/api/ardeno/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
+      body: JSON.stringify(body),
+    });
+    return response.json();
+  };
+
+  it('refuses strangers past a number of wrong passwords an hour, never a device the account knows', () =>
+    withService({ ...AS_PROXY, accountFailureLimit: 3 }, async (service) => {
+      const { device } = await call(service, '192.0.2.100', { id: DEMO.account, pw: DEMO.password });
+      assert.equal(typeof device, 'string');
+      // Wrong guesses from a device the account knows are the owner's typing: they do not count.
+      for (let i = 0; i < 4; i++) assert.equal((await call(service, '192.0.2.100', { id: DEMO.account, pw: 'typo', device })).code, 401);
+      for (let i = 0; i < 3; i++) assert.equal(await login(service, `198.51.100.${40 + i}`, DEMO.account, `guess-${i}`), 401);
+
+      const cases: [string, string, object, number][] = [
+        ['a stranger with the right password', '198.51.100.50', { id: DEMO.account, pw: DEMO.password }, 429],
+        ['a stranger in another letter case', '198.51.100.51', { id: 'Demo@Lumora.kr', pw: DEMO.password }, 429],
+        ['a made-up device key', '198.51.100.52', { id: DEMO.account, pw: DEMO.password, device: 'made-up-key' }, 429],
+        ['the known device from a new address', '198.51.100.53', { id: DEMO.account, pw: DEMO.password, device }, 200],
+        ['the known device with a wrong password', '198.51.100.54', { id: DEMO.account, pw: 'typo', device }, 401],
+      ];
+      for (const [label, address, body, code] of cases) assert.equal((await call(service, address, body)).code, code, label);
+      assert.equal((await newMember(service)).code, 200, 'other accounts are not held');
+    }));
+
+  it('holds made-up names the same way, so that it tells nothing about which accounts exist', () =>
+    withService({ ...AS_PROXY, accountFailureLimit: 2 }, async (service) => {
+      const codes = [];
+      for (let i = 0; i < 3; i++) codes.push(await login(service, `203.0.113.${60 + i}`, 'nobody@x.kr', 'x'));
+      assert.deepEqual(codes, [401, 401, 429]);
     }));
 });

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { isCrawler } from '../src/stats/crawlers';
 import { PageCounter, type Batch } from '../src/stats/counter';
 import { daysUpTo, monthsUpTo, seoulDay, seoulDayEnd } from '../src/stats/days';
+import { addCounts, pagesOfMember } from '../src/stats/store';
 import { newMember, type Service, startService } from './helpers';
 
 const BROWSER = 'Mozilla/5.0 (Linux; Android 14; SM-S921N) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36';
@@ -82,6 +83,89 @@ describe('the counter in memory', () => {
   });
 });
 
+describe('what one address adds in a day', () => {
+  it('is capped per page, per button and per kind, whatever User-Agent it sends', async () => {
+    let now = Date.UTC(2026, 5, 1, 3);
+    const written: Batch[] = [];
+    const counter = new PageCounter({ enabled: true, flushMs: 3_600_000, now: () => now, onError: () => undefined, write: async (b) => void written.push(b) });
+    const as = (address: string, i: number) => ({ address, userAgent: `${BROWSER} ${i}` });
+    // [what, address, how many tries]
+    const tries: [string, string, number][] = [
+      ['visit 1', '203.0.113.1', 30],
+      ['save 1', '203.0.113.1', 8],
+      ['tap 1/7', '203.0.113.1', 15],
+      ['tap 1/8', '203.0.113.1', 12],
+      ['visit 2', '203.0.113.1', 3],
+      ['visit 1', '203.0.113.2', 4],
+      // One /64: the addresses count together.
+      ['save 2', '2001:db8:5:6::1', 4],
+      ['save 2', '2001:db8:5:6::abcd', 4],
+    ];
+    for (const [what, address, times] of tries) {
+      const [kind, ids] = what.split(' ');
+      const [pageId, buttonId] = ids.split('/').map(Number);
+      for (let i = 0; i < times; i++) {
+        if (kind === 'visit') counter.visit(pageId, as(address, i));
+        else if (kind === 'save') counter.save(pageId, as(address, i));
+        else counter.tap(pageId, buttonId, as(address, i));
+      }
+    }
+    await counter.flush();
+    now += 24 * 60 * 60 * 1000;
+    for (let i = 0; i < 25; i++) counter.visit(1, as('203.0.113.1', i));
+    await counter.close();
+    const day = (d: string) => ({ pages: written.flatMap((b) => b.pages).filter((c) => c.day === d), taps: written.flatMap((b) => b.taps).filter((c) => c.day === d) });
+    assert.deepEqual(day('2026-06-01'), {
+      pages: [
+        { page_id: 1, day: '2026-06-01', visits: 24, saves: 5 },
+        { page_id: 2, day: '2026-06-01', visits: 3, saves: 5 },
+      ],
+      taps: [
+        { page_id: 1, button_id: 7, day: '2026-06-01', taps: 10 },
+        { page_id: 1, button_id: 8, day: '2026-06-01', taps: 10 },
+      ],
+    });
+    assert.deepEqual(day('2026-06-02').pages, [{ page_id: 1, day: '2026-06-02', visits: 20, saves: 0 }], 'a new day, a new share');
+  });
+});
+
+describe('counts that cannot be written', () => {
+  it("do not keep the other pages' counts from being written, and are given up after five flushes", async () => {
+    const member = await newMember(service);
+    const db = service.db();
+    const [page] = await pagesOfMember(db, member.uid);
+    const errors: unknown[] = [];
+    const counter = new PageCounter({ enabled: true, flushMs: 3_600_000, now: () => clock, onError: (e) => errors.push(e), write: (b) => addCounts(db, b) });
+    const visitor = (i: number) => ({ address: `198.51.100.${i}`, userAgent: BROWSER });
+    const GONE = 2_000_000_000; // no such page: its rows break the foreign key
+    for (let round = 1; round <= 5; round++) {
+      counter.visit(page.id, visitor(round));
+      counter.visit(GONE, visitor(round));
+      if (round < 5) await assert.rejects(counter.flush());
+      else await counter.flush();
+      assert.equal((await todayOf(member)).visits, round, `round ${round}: the good page written`);
+    }
+    assert.equal(errors.length, 1);
+    assert.match(String(errors[0]), /page 2000000000 failed 5 flushes/);
+    await counter.close();
+  });
+
+  it('adds counts past 32 bits', async () => {
+    const member = await newMember(service);
+    const db = service.db();
+    const [page] = await pagesOfMember(db, member.uid);
+    const { buttons } = (await service.call('getQrcodeInfo', { qrkey: member.qrkey }, member.token)).body;
+    const big = 3_000_000_000;
+    const batch = {
+      pages: [{ page_id: page.id, day: seoulDay(clock), visits: big, saves: big }],
+      taps: [{ page_id: page.id, button_id: buttons[0].qrbutton_idx, day: seoulDay(clock), taps: big }],
+    };
+    await addCounts(db, batch);
+    await addCounts(db, batch);
+    assert.deepEqual(await todayOf(member), { date: seoulDay(clock), visits: 2 * big, saves: 2 * big, taps: 2 * big, contacts: 0 });
+  });
+});
+
 // The service over HTTP, with its clock in the test's hand and writes only when asked or at shutdown.
 let clock = Date.UTC(2026, 2, 31, 3, 0, 0);
 let service: Service;
@@ -132,6 +216,12 @@ describe('what a page counts', () => {
       [200, 200, 200, 200, 200, 200, 200, 200, 200, 200, 200, 204, 204, 204],
     );
     assert.deepEqual(await todayOf(member), { date: '2026-03-31', visits: 2, saves: 1, taps: 2, contacts: 0 });
+  });
+
+  it('counts at most 20 visits of one address a day, each with its own User-Agent', async () => {
+    const member = await newMember(service);
+    for (let i = 0; i < 25; i++) assert.equal((await fetchAs(`/ardeno/${member.qrkey}`, `${BROWSER} ${i}`)).status, 200);
+    assert.equal((await todayOf(member)).visits, 20);
   });
 
   it('lets the public page report taps, and not the preview', async () => {
@@ -262,7 +352,8 @@ describe('writing the counts', () => {
         .where('page_id', 'in', again.db().selectFrom('qr_pages').select('id').where('qrkey', '=', login.qrkey))
         .execute();
       assert.deepEqual(
-        rows.map(({ day, visits, saves }) => ({ day, visits, saves })),
+        // 64-bit counters arrive from PostgreSQL as text.
+        rows.map(({ day, visits, saves }) => ({ day, visits: Number(visits), saves: Number(saves) })),
         [{ day: '2026-03-31', visits: 1, saves: 1 }],
       );
     } finally {

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { repoRoot } from '../src/config';
+import { connect } from '../src/db/connect';
 
 const PASSWORD = 'workers-demo-pass-1';
 
@@ -112,5 +113,66 @@ describe('LUMORA_WORKERS=2 on SQLite', () => {
     const exited = new Promise<number | null>((resolve) => service.once('exit', (code) => resolve(code)));
     service.kill('SIGTERM');
     assert.equal(await exited, 0);
+  });
+});
+
+describe('LUMORA_WORKERS=2 when the primary is killed hard', () => {
+  it('has every worker write its pending counts before it exits', async () => {
+    const port = await freePort();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-workers-kill-'));
+    let output = '';
+    const service = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        LUMORA_WORKERS: '2',
+        LUMORA_DATA_DIR: dataDir,
+        LUMORA_DEMO_PASSWORD: PASSWORD,
+        LUMORA_WEB_DIR: path.join(dataDir, 'no-web'),
+        // Nothing is written on a timer during the test: only the close can write the counts.
+        LUMORA_STATS_FLUSH_SECONDS: '3600',
+        DATABASE_URL: '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    service.stdout!.on('data', (c) => (output += c));
+    service.stderr!.on('data', (c) => (output += c));
+    try {
+      await until(() => output.includes('(2 processes)'), `the two processes (output: ${output})`);
+      const workers = childrenOf(service.pid!).filter((pid) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.ts'));
+      assert.equal(workers.length, 2);
+      const { qrkey } = await post(port, 'login', { id: 'demo@lumora.kr', pw: PASSWORD });
+      const visitsStored = async () => {
+        const { db } = connect(undefined, dataDir);
+        try {
+          const row = await db.selectFrom('page_stats').select((eb) => eb.fn.sum<number>('visits').as('visits')).executeTakeFirstOrThrow();
+          return Number(row.visits);
+        } finally {
+          await db.destroy();
+        }
+      };
+      // The demo network comes with a history of visits.
+      const seeded = await visitsStored();
+      // Each visit on a connection of its own, so both workers hold some; each as another browser.
+      const VISITS = 12;
+      for (let i = 0; i < VISITS; i++) {
+        await new Promise<void>((resolve, reject) =>
+          http
+            .get({ host: '127.0.0.1', port, path: `/ardeno/${qrkey}`, agent: false, headers: { 'user-agent': `Mozilla/5.0 visitor ${i}` } }, (r) => {
+              r.resume();
+              r.on('end', resolve);
+            })
+            .on('error', reject),
+        );
+      }
+      service.kill('SIGKILL');
+      await until(() => workers.every((pid) => !fs.existsSync(`/proc/${pid}`)), 'the workers to exit');
+      assert.equal((await visitsStored()) - seeded, VISITS);
+    } finally {
+      if (service.exitCode === null) service.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

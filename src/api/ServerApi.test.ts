@@ -98,6 +98,18 @@ describe('what each operation puts on the wire', () => {
 const cutOff = /^서버와 통신하지 못했습니다\. \(.+\)$/;
 const unreadable = /^서버 응답을 읽을 수 없습니다\.$/;
 
+describe('a login from a device that logged in before', () => {
+  it.each([
+    ['no kept key: the plain two keys', null, { id: 'a@lumora.kr', pw: 'pw' }],
+    ['a kept key: one more key', 'dk-1', { id: 'a@lumora.kr', pw: 'pw', device: 'dk-1' }],
+  ])('%s', async (_, device, body) => {
+    server.answer(json({ code: 200, uid: 7, token: 't', device: 'dk-2' }));
+    const outcome = await new ServerApi(server.baseUrl).login('a@lumora.kr', 'pw', device);
+    expect(JSON.parse(server.received[0].body.toString('utf8'))).toEqual(body);
+    expect(outcome).toEqual({ kind: 'success', answer: { code: 200, uid: 7, device: 'dk-2' } });
+  });
+});
+
 describe('outcome of an answer', () => {
   const cases: Array<[string, Parameters<TestServer['answer']>[0], string]> = [
     ['code 200 as a number', json({ code: 200, info: 1 }), 'success'],

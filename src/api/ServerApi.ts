@@ -59,9 +59,12 @@ export class ServerApi {
     private readonly timeoutMs: number = RequestTimeoutMs,
   ) {}
 
-  /** On success the session token, if any, stays here: the answer handed on no longer holds it. */
-  async login(id: string, pw: string): Promise<Outcome<LoginResult>> {
-    const outcome = await this.send<LoginResult>('login', { id, pw }, false);
+  /**
+   * On success the session token, if any, stays here: the answer handed on no longer holds it.
+   * `device`: the device key of an earlier login, sent only when there is one.
+   */
+  async login(id: string, pw: string, device?: string | null): Promise<Outcome<LoginResult>> {
+    const outcome = await this.send<LoginResult>('login', device ? { id, pw, device } : { id, pw }, false);
     if (outcome.kind !== 'success') return outcome;
     const { token, ...answer } = outcome.answer;
     this.tokens.token = typeof token === 'string' && token ? token : null;

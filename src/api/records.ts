@@ -15,6 +15,8 @@ export interface LoginResult extends Extra {
   type: string;
   qrkey: string;
   brocount: number;
+  /** The device key to send with the next logins from this device. */
+  device?: unknown;
 }
 
 export interface QrcodeInfo extends Extra {

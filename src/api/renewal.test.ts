@@ -23,7 +23,7 @@ function service() {
   const valid = new Set<string>();
   let issued = 0;
   const held = new Map<string, Promise<void>>();
-  const state = { password: 'pw-1', loginReply: null as Scripted | null };
+  const state = { password: 'pw-1', loginReply: null as Scripted | null, device: 'dk-1' };
   server.received.length = 0;
   server.answer(async (request) => {
     const operation = operationOf(request);
@@ -34,7 +34,7 @@ function service() {
       if (id !== account || pw !== state.password) return json({ code: 401, message: 'wrong account or password' });
       const token = `token-${++issued}`;
       valid.add(token);
-      return json({ code: 200, uid: 7, cgroup: 'lumora', point: 0, type: 'C', qrkey: 'k1', brocount: 0, token });
+      return json({ code: 200, uid: 7, cgroup: 'lumora', point: 0, type: 'C', qrkey: 'k1', brocount: 0, token, device: state.device });
     }
     const known = valid.has(tokenOf(request));
     if (operation === 'do_upload') return known ? json({ status: 200, url: 'http://files/1.jpg' }) : json({ status: 401 });
@@ -63,7 +63,7 @@ async function client(stored: { account?: string; password?: string } = { accoun
   const tokens = new TokenHolder();
   const api = new ServerApi(server.baseUrl, tokens);
   const upload = new UploadClient(server.baseUrl, tokens);
-  const renewal = new SessionRenewal((id, pw) => api.login(id, pw), tokens, platform);
+  const renewal = new SessionRenewal((id, pw, device) => api.login(id, pw, device), tokens, platform);
   tokens.renewal = renewal;
   let expired = 0;
   renewal.onExpired(() => void expired++);
@@ -97,6 +97,28 @@ describe('a session the service stops taking', () => {
     expect(expired()).toBe(0);
     // Nothing of the renewal is logged or stored: the token stays on the wire.
     expect(JSON.stringify([platform.logged, [...platform.values], [...platform.secrets]])).not.toContain('token-');
+  });
+
+  it('sends the kept device key and keeps the one the service hands back', async () => {
+    const svc = service();
+    const { api, platform } = await client();
+    const cases: [string | undefined, string, string, string][] = [
+      // [kept before, handed back, sent, kept after]
+      ['dk-1', 'dk-1', 'dk-1', 'dk-1'],
+      ['dk-old', 'dk-2', 'dk-old', 'dk-2'],
+      [undefined, 'dk-3', '-', 'dk-3'],
+    ];
+    for (const [kept, handed, sent, after] of cases) {
+      if (kept) platform.secrets.set('device', kept);
+      else platform.secrets.delete('device');
+      svc.state.device = handed;
+      svc.expireAll();
+      server.received.length = 0;
+      expect((await api.getSubTree(7)).kind).toBe('success');
+      const login = server.received.find((r) => operationOf(r) === 'login')!;
+      expect(JSON.parse(login.body.toString('utf8')).device ?? '-').toBe(sent);
+      expect(platform.secrets.get('device')).toBe(after);
+    }
   });
 
   it('sends a request refused after the renewal once more with the new token, without another login', async () => {

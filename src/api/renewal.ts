@@ -2,7 +2,7 @@ import type { PlatformServices } from '@/platform/types';
 import { TRY_LATER, type Outcome } from './outcome';
 import type { LoginResult } from './records';
 import type { Renewal, Renewed, TokenHolder } from './session';
-import { clearStoredCredentials, readStoredCredentials } from './storedCredentials';
+import { clearStoredCredentials, keepDeviceKey, readDeviceKey, readStoredCredentials } from './storedCredentials';
 
 export const SIGN_IN_AGAIN = '다시 로그인해 주세요.';
 
@@ -17,7 +17,7 @@ export class SessionRenewal implements Renewal {
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly login: (id: string, pw: string) => Promise<Outcome<LoginResult>>,
+    private readonly login: (id: string, pw: string, device: string | null) => Promise<Outcome<LoginResult>>,
     private readonly tokens: TokenHolder,
     private readonly platform: Pick<PlatformServices, 'keyValueStorage' | 'credentialStorage' | 'alerts'>,
   ) {}
@@ -37,8 +37,12 @@ export class SessionRenewal implements Renewal {
     }
     // Stored credentials of another account (a write that failed after a typed login) must not change who is logged in.
     if (!stored || stored.account !== this.tokens.account) return this.expired(false);
-    const outcome = await this.login(stored.account, stored.password);
-    if (outcome.kind === 'success') return { kind: 'renewed' };
+    const device = await readDeviceKey(this.platform);
+    const outcome = await this.login(stored.account, stored.password, device);
+    if (outcome.kind === 'success') {
+      await keepDeviceKey(this.platform, outcome.answer.device, device).catch(() => undefined);
+      return { kind: 'renewed' };
+    }
     if (outcome.kind === 'failure') return { kind: 'failure', error: outcome.error };
     // Only a wrong account or password sends the member to login and removes the pair. A busy,
     // rate-limited or failing service keeps the member where they are, unsaved edits and all.

@@ -41,7 +41,7 @@ export function createServices(): Services {
   const tokens = new TokenHolder();
   const api = new ServerApi(ApiBaseUrl, tokens);
   const platform = createPlatform();
-  const session = new SessionRenewal((id, pw) => api.login(id, pw), tokens, platform);
+  const session = new SessionRenewal((id, pw, device) => api.login(id, pw, device), tokens, platform);
   tokens.renewal = session;
   return { api, upload: new UploadClient(ApiBaseUrl, tokens), platform, session };
 }

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { alertQueue } from './alertQueue';
+import { Palette } from '@/theme/palette';
 
 /** Draws the front alert of the queue as a modal dialog over the page (web only). */
 export function AlertHost() {
@@ -40,5 +41,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, marginTop: 10, color: '#444' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#fea529' },
+  // The accent darkened for text on white: the plain orange reads at 2:1.
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: Palette.accentText },
 });

@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { accountKey, accountNameFault } from '../auth/accountKey';
+import { deviceKeyFor, memberOfDevice } from '../auth/devices';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { openSession } from '../auth/sessions';
 import type { ServiceContext } from '../context';
-import { countLogin, countRegistration } from '../limits/attempts';
-import { busy } from '../limits/hashGate';
+import { clientOf } from '../limits/address';
+import { checkAccountLimit, countAccountFailure, countClientFailure, countLogin, countRegistration, strangerLane } from '../limits/attempts';
 import { createMember, findMemberByAccount, loginSummary, recordLogin, setPasswordHash } from '../store/members';
 import { starterCard } from '../store/starter';
+import type { Ticket } from '../limits/hashGate';
 import { assertNewPassword } from './password-routes';
 import { Refusal } from './refusal';
 import { body, CARD_TEXT_KEYS, type CardTextKey, cardTexts, text } from './schemas';
@@ -13,6 +16,8 @@ import { body, CARD_TEXT_KEYS, type CardTextKey, cardTexts, text } from './schem
 interface LoginBody {
   id: string;
   pw: string;
+  /** The device key a former login of this account handed out, when the device kept one. */
+  device?: string;
 }
 
 interface RegisterBody {
@@ -20,25 +25,36 @@ interface RegisterBody {
   namecard: Record<CardTextKey, string>;
 }
 
+// Every member registered through the app belongs to the service's own group, whatever a client sends.
+const CGROUP = 'lumora';
+
 export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   app.post<{ Body: LoginBody }>(
     '/login',
-    { schema: body({ id: text(320), pw: text(1000) }) },
+    { schema: body({ id: text(320), pw: text(1000), device: text(100) }, ['id', 'pw']) },
     async (request: FastifyRequest<{ Body: LoginBody }>) => {
-      const { id, pw } = request.body;
-      // A full queue refuses before counting: no guess is checked, and the member's own tries are not used up.
-      if (ctx.hashGate.full) throw busy();
-      await countLogin(ctx, request.ip, id);
+      const { id, pw, device } = request.body;
+      const client = clientOf(request.ip);
+      return failuresCounted(ctx, client, async () => {
+        await countLogin(ctx, client, id);
+        const member = await findMemberByAccount(ctx.db, id);
+        const known = device !== undefined && member !== undefined && (await memberOfDevice(ctx.db, device)) === member.id;
+        if (!known) await checkAccountLimit(ctx, 'member', id);
+        const ticket: Ticket = { client, account: `member:${accountKey(id)}`, lane: known ? 'known' : await strangerLane(ctx, client) };
+        const verdict = await ctx.hashGate.run(ticket, () => verifyPassword(pw, member?.password_hash));
+        if (!member || !verdict.ok) {
+          if (!known) await countAccountFailure(ctx, 'member', id);
+          throw new Refusal(401, 'wrong account or password');
+        }
+        // A deactivated member reads as a wrong account.
+        if (member.status !== 'active') throw new Refusal(401, 'wrong account or password');
+        if (verdict.stale) await rehash(ctx, ticket, member.id, pw);
 
-      const member = await findMemberByAccount(ctx.db, id);
-      const verdict = await ctx.hashGate.run(() => verifyPassword(pw, member?.password_hash));
-      // A deactivated member reads as a wrong account.
-      if (!member || !verdict.ok || member.status !== 'active') throw new Refusal(401, 'wrong account or password');
-      if (verdict.stale) await rehash(ctx, member.id, pw);
-
-      const token = await openSession(ctx.db, member.id, ctx.tokenTtlMs);
-      if (!(await recordLogin(ctx.db, member.id))) throw new Refusal(401, 'wrong account or password');
-      return { code: 200, ...(await loginSummary(ctx.db, member.id)), token };
+        const token = await openSession(ctx.db, member.id, ctx.tokenTtlMs);
+        if (!(await recordLogin(ctx.db, member.id))) throw new Refusal(401, 'wrong account or password');
+        const deviceKey = await deviceKeyFor(ctx.db, member.id, device);
+        return { code: 200, ...(await loginSummary(ctx.db, member.id)), token, device: deviceKey };
+      });
     },
   );
 
@@ -56,35 +72,55 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
     },
     async (request) => {
       const { account, namecard } = request.body;
+      const client = clientOf(request.ip);
+      const fault = accountNameFault(account.account);
+      if (fault) throw new Refusal(400, fault);
       await assertNewPassword(account.password);
-      if (ctx.hashGate.full) throw busy();
-      await countRegistration(ctx, request.ip);
-      if (await findMemberByAccount(ctx.db, account.account)) throw taken();
-
-      const texts = Object.fromEntries(CARD_TEXT_KEYS.map((key) => [key, namecard[key]])) as Record<CardTextKey, string>;
-      try {
-        await createMember(ctx.db, {
-          account: account.account,
-          passwordHash: await ctx.hashGate.run(() => hashPassword(account.password)),
-          cgroup: account.cgroup ?? 'lumora',
-          type: 'U',
-          parentId: null,
-          cards: [starterCard(texts), starterCard(texts)],
-        });
-      } catch (error) {
-        // Two registrations of one name at once: the unique index lets one through.
+      return failuresCounted(ctx, client, async () => {
+        await countRegistration(ctx, client);
         if (await findMemberByAccount(ctx.db, account.account)) throw taken();
-        throw error;
-      }
-      return { code: 200 };
+
+        const texts = Object.fromEntries(CARD_TEXT_KEYS.map((key) => [key, namecard[key]])) as Record<CardTextKey, string>;
+        const ticket: Ticket = { client, account: `member:${accountKey(account.account)}`, lane: await strangerLane(ctx, client) };
+        const passwordHash = await ctx.hashGate.run(ticket, () => hashPassword(account.password));
+        try {
+          await createMember(ctx.db, {
+            account: account.account,
+            passwordHash,
+            cgroup: CGROUP,
+            type: 'U',
+            parentId: null,
+            cards: [starterCard(texts), starterCard(texts)],
+          });
+        } catch (error) {
+          // Two registrations of one name at once: the unique index lets one through.
+          if (await findMemberByAccount(ctx.db, account.account)) throw taken();
+          throw error;
+        }
+        return { code: 200 };
+      });
     },
   );
 }
 
-/** Brings an older hash up to the current cost; skipped when the gate is full, tried again next time. */
-async function rehash(ctx: ServiceContext, memberId: number, password: string): Promise<void> {
-  if (ctx.hashGate.full) return;
-  await setPasswordHash(ctx.db, memberId, await ctx.hashGate.run(() => hashPassword(password)));
+/** Runs a login or registration; a wrong password or a refusal of the limits or the gate puts the client behind first tries. */
+async function failuresCounted<T>(ctx: ServiceContext, client: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof Refusal && (error.code === 401 || error.code === 429)) await countClientFailure(ctx, client).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Brings an older hash up to the current cost; skipped when every slot is taken, tried again next time. */
+async function rehash(ctx: ServiceContext, ticket: Ticket, memberId: number, password: string): Promise<void> {
+  if (ctx.hashGate.busy) return;
+  const passwordHash = await ctx.hashGate.run(ticket, () => hashPassword(password)).catch((error: unknown) => {
+    if (error instanceof Refusal) return undefined;
+    throw error;
+  });
+  if (passwordHash) await setPasswordHash(ctx.db, memberId, passwordHash);
 }
 
 const taken = () => new Refusal(401, 'account name already registered');

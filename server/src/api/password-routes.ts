@@ -5,7 +5,9 @@ import { hashPassword, verifyPassword } from '../auth/password';
 import { endSession, replacePassword } from '../auth/sessions';
 import type { ServiceContext } from '../context';
 import { countLogin } from '../limits/attempts';
-import { busy } from '../limits/hashGate';
+import { accountKey } from '../auth/accountKey';
+import { clientOf } from '../limits/address';
+import type { Ticket } from '../limits/hashGate';
 import { findMemberById } from '../store/members';
 import { assertOwner, bearerToken, requireCaller } from './guard';
 import { notFound, Refusal } from './refusal';
@@ -44,13 +46,15 @@ export async function passwordRoutes(app: FastifyInstance, { ctx }: { ctx: Servi
         if (!found) throw notFound('member');
         assertOwner(request, uid, 'member');
         await assertNewPassword(newPassword);
-        if (ctx.hashGate.full) throw busy();
+        const client = clientOf(request.ip);
         // Guesses of the current password with a stolen token are limited as logins are.
-        await countLogin(ctx, request.ip, found.account);
-        const verdict = await ctx.hashGate.run(() => verifyPassword(password, found.password_hash));
+        await countLogin(ctx, client, found.account);
+        // A signed-in member waits with the known devices, ahead of strangers.
+        const ticket: Ticket = { client, account: `member:${accountKey(found.account)}`, lane: 'known' };
+        const verdict = await ctx.hashGate.run(ticket, () => verifyPassword(password, found.password_hash));
         // Not 401: that would read as an expired session to the app, which would log in again and resend.
         if (!verdict.ok) throw new Refusal(403, 'the current password is wrong', 'wrong_password');
-        const hash = await ctx.hashGate.run(() => hashPassword(newPassword));
+        const hash = await ctx.hashGate.run(ticket, () => hashPassword(newPassword));
         await replacePassword(ctx.db, uid, hash, bearerToken(request));
         return { code: 200 };
       },

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/password';
 import type { ServiceContext } from '../context';
-import { countLogin } from '../limits/attempts';
+import { accountKey } from '../auth/accountKey';
+import { clientOf } from '../limits/address';
+import { checkAccountLimit, countAccountFailure, countClientFailure, countLogin, strangerLane } from '../limits/attempts';
+import type { Ticket } from '../limits/hashGate';
 import { html } from '../pages/html';
 import { csrfField, sendConsolePage } from './layout';
 import type { ConsoleCookies } from './plugin';
@@ -36,25 +39,32 @@ export async function loginRoutes(app: FastifyInstance, { ctx, cookies }: { ctx:
       return sendConsolePage(reply, { title: '운영자 로그인', csrf, status, notice: { kind: 'error', text }, body: loginForm(csrf, email) });
     };
     if (email === '' || password === '') return refuse(400, '이메일과 비밀번호를 입력해 주세요.');
-    if (ctx.hashGate.full) return refuse(429, BUSY);
-    try {
-      // Apart from the members' counters: an operator's address is no member's account name.
-      await countLogin(ctx, request.ip, `operator:${email}`);
-    } catch {
-      return refuse(429, BUSY);
-    }
+    const client = clientOf(request.ip);
+    const failed = async (status: number, text: string) => {
+      await countClientFailure(ctx, client).catch(() => undefined);
+      return refuse(status, text);
+    };
     const operator = await findOperatorByEmail(ctx.db, email);
+    // Operators have no device key: every login is a stranger's, in the members' limits and hash gate.
+    const ticket: Ticket = { client, account: `operator:${accountKey(email)}`, lane: 'fresh' };
     let verdict;
     try {
-      verdict = await ctx.hashGate.run(() => verifyPassword(password, operator?.password_hash));
+      // Apart from the members' counters: an operator's address is no member's account name.
+      await countLogin(ctx, client, `operator:${email}`);
+      await checkAccountLimit(ctx, 'operator', email);
+      ticket.lane = await strangerLane(ctx, client);
+      verdict = await ctx.hashGate.run(ticket, () => verifyPassword(password, operator?.password_hash));
     } catch (error) {
-      if (error instanceof Error && 'code' in error && error.code === 429) return refuse(429, BUSY);
+      if (error instanceof Error && 'code' in error && error.code === 429) return failed(429, BUSY);
       throw error;
     }
-    if (!operator || !verdict.ok) return refuse(401, WRONG);
-    if (verdict.stale && !ctx.hashGate.full) {
-      const fresh = await ctx.hashGate.run(() => hashPassword(password));
-      await ctx.db.updateTable('operators').set({ password_hash: fresh }).where('id', '=', operator.id).execute();
+    if (!operator || !verdict.ok) {
+      await countAccountFailure(ctx, 'operator', email);
+      return failed(401, WRONG);
+    }
+    if (verdict.stale && !ctx.hashGate.busy) {
+      const fresh = await ctx.hashGate.run(ticket, () => hashPassword(password)).catch(() => undefined);
+      if (fresh) await ctx.db.updateTable('operators').set({ password_hash: fresh }).where('id', '=', operator.id).execute();
     }
     const token = await openOperatorSession(ctx.db, operator.id, ctx.now());
     reply.setCookie(cookies.session, token, { ...cookies.options, maxAge: OPERATOR_SESSION_MS / 1000 });

@@ -58,8 +58,9 @@ const DONE: Record<string, string> = {
 const actorOf = (request: FastifyRequest): Actor => ({ kind: 'operator', id: request.operator!.id, email: request.operator!.email });
 
 export async function memberRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
-  // One-time passwords are hashed through the gate the logins use, so a reset never starves them.
-  const hash = (password: string) => ctx.hashGate.run(() => hashPassword(password));
+  // One-time passwords are hashed through the gate the logins use, so a reset never starves them;
+  // a signed-in operator waits in the places of known devices, ahead of strangers.
+  const hash = (password: string) => ctx.hashGate.run({ client: 'console', account: 'console', lane: 'known' }, () => hashPassword(password));
 
   const page = (reply: FastifyReply, request: FastifyRequest, parts: Omit<PageParts, 'csrf' | 'operator'>) =>
     sendConsolePage(reply, { ...parts, operator: request.operator, csrf: reply.generateCsrf() });

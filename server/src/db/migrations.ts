@@ -2,12 +2,13 @@ import { type Kysely, type Migration, Migrator } from 'kysely';
 import type { DialectName } from './connect';
 import type { Db } from './schema';
 import { hardening } from './hardening';
+import { compatibleAccountKeys, deviceKeys, wideCounters } from './availability';
 import { importPasswordsHeld, operating } from './operating';
 
 // Migrations take an untyped handle: they describe tables before the types exist.
 type AnyDb = Kysely<any>;
 
-function migrations(dialect: DialectName): Record<string, Migration> {
+export function migrations(dialect: DialectName): Record<string, Migration> {
   const idType = dialect === 'postgres' ? 'serial' : 'integer';
   const id = (name: string) => (t: any) =>
     t.addColumn(name, idType, (c: any) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()));
@@ -134,6 +135,9 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.dropTable('page_changes').execute();
       },
     },
+    '008_device_keys': deviceKeys,
+    '008a_account_keys_compatible': compatibleAccountKeys,
+    '008b_wide_counters': wideCounters(dialect),
     '005_operators': operating(dialect),
     // Contacts visitors leave on a public page; `digest` keeps an identical one once per page.
     '006_contacts': {

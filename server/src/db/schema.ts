@@ -119,6 +119,14 @@ export interface ButtonTapsTable {
   taps: number;
 }
 
+/** Devices that logged in to an account before, by the hash of the key handed to each. */
+export interface DeviceKeyTable {
+  key_hash: string;
+  member_id: number;
+  created_at: string;
+  used_at: string;
+}
+
 /** A contact a visitor left on one of the member's pages. */
 export interface ContactTable {
   id: Generated<number>;
@@ -217,6 +225,7 @@ export interface Database {
   page_stats: PageStatsTable;
   button_taps: ButtonTapsTable;
   rate_limits: RateLimitTable;
+  device_keys: DeviceKeyTable;
   contacts: ContactTable;
   contact_stats: ContactStatsTable;
   session_changes: SessionChangesTable;

@@ -75,9 +75,18 @@ export async function insertMember(trx: Transaction<Database>, member: NewMember
   return id;
 }
 
-/** The member whose account name compares equal (case-blind, NFC) to the one given. */
-export function findMemberByAccount(db: Db, account: string) {
-  return db.selectFrom('members').selectAll().where('account_key', '=', accountKey(account)).executeTakeFirst();
+/**
+ * The member whose account name compares equal (accountKey) to the one given;
+ * a name typed exactly as stored first: accounts made before names compared so
+ * widely keep logging in by their own name.
+ */
+export async function findMemberByAccount(db: Db, account: string) {
+  const rows = await db
+    .selectFrom('members')
+    .selectAll()
+    .where((eb) => eb.or([eb('account_key', '=', accountKey(account)), eb('account', '=', account)]))
+    .execute();
+  return rows.find((row) => row.account === account) ?? rows[0];
 }
 
 export async function setPasswordHash(db: Db, memberId: number, passwordHash: string): Promise<void> {

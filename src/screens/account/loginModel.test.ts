@@ -5,11 +5,12 @@ import { LoginModel } from './loginModel';
 
 const answer = { uid: 7, cgroup: 'lumora', point: 1200, type: 'D', qrkey: 'qk-7', brocount: 3, token: 'secret-token' };
 
-function setUp(stored: { account?: string; password?: string } = {}) {
+function setUp(stored: { account?: string; password?: string; device?: string } = {}) {
   const api = new FakeApi();
   const platform = new FakePlatform();
   if (stored.account !== undefined) platform.values.set('account', stored.account);
   if (stored.password !== undefined) platform.secrets.set('password', stored.password);
+  if (stored.device !== undefined) platform.secrets.set('device', stored.device);
   const logins: unknown[][] = [];
   const routes: string[] = [];
   const navigation = { navigate: (route: string) => void routes.push(route), goBack: () => {} };
@@ -19,16 +20,19 @@ function setUp(stored: { account?: string; password?: string } = {}) {
 
 interface Case {
   name: string;
-  stored?: { account?: string; password?: string };
+  stored?: { account?: string; password?: string; device?: string };
   typed?: { account?: string; password?: string };
   readFails?: boolean;
   run: 'getAccount' | 'login';
   reply?: Outcome<unknown>;
   alert?: RecordedAlert;
-  sent?: [string, string];
+  /** Account, password and the device key sent (none: null). */
+  sent?: [string, string, string | null];
   form: { account: string | null; password: string | null };
   loggedIn?: boolean;
-  storedAfter?: { account?: string; password?: string };
+  storedAfter?: { account?: string; password?: string; device?: string };
+  /** The writes a successful login makes, when other than the account and the password. */
+  writes?: string[];
 }
 
 describe('logging in', () => {
@@ -54,7 +58,7 @@ describe('logging in', () => {
       stored: { account: 'a@b.kr', password: 'pw' },
       run: 'getAccount',
       reply: success(answer),
-      sent: ['a@b.kr', 'pw'],
+      sent: ['a@b.kr', 'pw', null],
       form: { account: 'a@b.kr', password: 'pw' },
       loggedIn: true,
       storedAfter: { account: 'a@b.kr', password: 'pw' },
@@ -64,7 +68,7 @@ describe('logging in', () => {
       stored: { account: 'a@b.kr', password: 'old' },
       run: 'getAccount',
       reply: refusal({ code: 401 }),
-      sent: ['a@b.kr', 'old'],
+      sent: ['a@b.kr', 'old', null],
       alert: { title: 'lumora', message: '계정 정보를 확인하세요.' },
       form: { account: 'a@b.kr', password: 'old' },
       storedAfter: { account: 'a@b.kr', password: 'old' },
@@ -74,7 +78,7 @@ describe('logging in', () => {
       stored: { account: 'a@b.kr', password: 'pw' },
       run: 'getAccount',
       reply: refusal({ code: 429 }),
-      sent: ['a@b.kr', 'pw'],
+      sent: ['a@b.kr', 'pw', null],
       alert: { title: 'lumora', message: '잠시 후 다시 시도하세요.' },
       form: { account: 'a@b.kr', password: 'pw' },
       storedAfter: { account: 'a@b.kr', password: 'pw' },
@@ -84,7 +88,7 @@ describe('logging in', () => {
       typed: { account: 'a@b.kr', password: 'pw' },
       run: 'login',
       reply: refusal({ code: 507 }),
-      sent: ['a@b.kr', 'pw'],
+      sent: ['a@b.kr', 'pw', null],
       alert: { title: 'lumora', message: '잠시 후 다시 시도하세요.' },
       form: { account: 'a@b.kr', password: 'pw' },
     },
@@ -121,7 +125,7 @@ describe('logging in', () => {
       typed: { account: 'a@b.kr', password: 'pw' },
       run: 'login',
       reply: failure(),
-      sent: ['a@b.kr', 'pw'],
+      sent: ['a@b.kr', 'pw', null],
       alert: { title: 'lumora', message: '네트웍을 확인하세요.' },
       form: { account: 'a@b.kr', password: 'pw' },
     },
@@ -131,10 +135,42 @@ describe('logging in', () => {
       typed: { account: ' new@b.kr ', password: '  ' },
       run: 'login',
       reply: success(answer),
-      sent: [' new@b.kr ', '  '],
+      sent: [' new@b.kr ', '  ', null],
       form: { account: ' new@b.kr ', password: '  ' },
       loggedIn: true,
       storedAfter: { account: ' new@b.kr ', password: '  ' },
+    },
+    {
+      name: 'a device key kept from before goes with the stored credentials and stays as it was',
+      stored: { account: 'a@b.kr', password: 'pw', device: 'dk-1' },
+      run: 'getAccount',
+      reply: success({ ...answer, device: 'dk-1' }),
+      sent: ['a@b.kr', 'pw', 'dk-1'],
+      form: { account: 'a@b.kr', password: 'pw' },
+      loggedIn: true,
+      storedAfter: { account: 'a@b.kr', password: 'pw', device: 'dk-1' },
+    },
+    {
+      name: 'a typed login sends the kept device key too, and keeps the new one it is handed',
+      stored: { device: 'dk-old' },
+      typed: { account: 'a@b.kr', password: 'pw' },
+      run: 'login',
+      reply: success({ ...answer, device: 'dk-new' }),
+      sent: ['a@b.kr', 'pw', 'dk-old'],
+      form: { account: 'a@b.kr', password: 'pw' },
+      loggedIn: true,
+      writes: ['kv:account', 'secure:password', 'secure:device'],
+      storedAfter: { account: 'a@b.kr', password: 'pw', device: 'dk-new' },
+    },
+    {
+      name: 'a refused login keeps the device key',
+      stored: { account: 'a@b.kr', password: 'old', device: 'dk-1' },
+      run: 'getAccount',
+      reply: refusal({ code: 401 }),
+      sent: ['a@b.kr', 'old', 'dk-1'],
+      alert: { title: 'lumora', message: '계정 정보를 확인하세요.' },
+      form: { account: 'a@b.kr', password: 'old' },
+      storedAfter: { account: 'a@b.kr', password: 'old', device: 'dk-1' },
     },
   ];
 
@@ -154,7 +190,7 @@ describe('logging in', () => {
     if (c.loggedIn) {
       expect(logins).toEqual([[c.form.account, 7, 'lumora', 1200, 'D', 'qk-7', 3]]);
       expect(routes).toEqual(['main']);
-      expect(platform.writes).toEqual(['kv:account', 'secure:password']);
+      expect(platform.writes).toEqual(c.writes ?? ['kv:account', 'secure:password']);
     } else {
       expect(logins).toEqual([]);
       expect(routes).toEqual([]);
@@ -163,12 +199,13 @@ describe('logging in', () => {
     if (c.storedAfter) {
       expect(platform.values.get('account')).toBe(c.storedAfter.account);
       expect(platform.secrets.get('password')).toBe(c.storedAfter.password);
+      expect(platform.secrets.get('device')).toBe(c.storedAfter.device);
     }
   });
 });
 
 describe('while the request is out', () => {
-  it('is busy, then logs the answer without the session token', async () => {
+  it('is busy, then logs the answer without the session token or the device key', async () => {
     const { api, platform, model } = setUp();
     const reply = deferred();
     api.reply('login', reply.reply);
@@ -177,13 +214,14 @@ describe('while the request is out', () => {
 
     const done = model.login();
     expect(model.state.isLoading).toBe(true);
-    reply.settle(success(answer));
+    reply.settle(success({ ...answer, device: 'secret-device-key' }));
     await done;
 
     expect(model.state.isLoading).toBe(false);
     const { token: _token, ...rest } = answer;
     expect(platform.logged).toContainEqual([{ code: 200, ...rest }]);
     expect(JSON.stringify(platform.logged)).not.toContain('secret-token');
+    expect(JSON.stringify(platform.logged)).not.toContain('secret-device-key');
   });
 
   it('opens the home screen even when storing the credentials fails', async () => {

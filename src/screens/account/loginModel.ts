@@ -2,7 +2,7 @@ import type { LoginNavigation } from '@/app/routes';
 import type { Services } from '@/app/services';
 import { Model } from '@/app/model';
 import { perfMark } from '@/app/perfMark';
-import { ACCOUNT_KEY, PASSWORD_KEY } from '@/api/storedCredentials';
+import { ACCOUNT_KEY, keepDeviceKey, PASSWORD_KEY, readDeviceKey } from '@/api/storedCredentials';
 import { isBusyRefusal, TRY_LATER } from '@/api/outcome';
 
 export interface LoginState {
@@ -68,15 +68,17 @@ export class LoginModel extends Model<LoginState> {
     if (!account) return platform.alerts.alert('lumora', '아이디를 입력하세요.');
     if (!password) return platform.alerts.alert('lumora', '비밀번호를 입력하세요.');
     this.setState({ isLoading: true });
-    const outcome = await api.login(account, password);
+    // A device that logged in before says so: the service lets it past the limits that hold strangers off.
+    const device = await readDeviceKey(platform);
+    const outcome = await api.login(account, password, device);
     perfMark('login-answer');
     if (outcome.kind === 'failure') {
       platform.alerts.alert('lumora', network);
       this.setState({ isLoading: false });
       return;
     }
-    // The session token is a secret: everything else of the answer goes to the log.
-    const { token: _token, ...answer } = outcome.answer;
+    // The session token and the device key are secrets: everything else of the answer goes to the log.
+    const { token: _token, device: _device, ...answer } = outcome.answer;
     platform.log.log(answer);
     if (outcome.kind === 'refusal') {
       platform.alerts.alert('lumora', isBusyRefusal(outcome.answer) ? TRY_LATER : '계정 정보를 확인하세요.');
@@ -87,18 +89,19 @@ export class LoginModel extends Model<LoginState> {
     const { uid, cgroup, point, type, qrkey, brocount } = outcome.answer;
     this.userlogin(account, uid, cgroup, point, type, qrkey, brocount);
     // Not awaited: the home screen opens while the writes finish.
-    void this.setAccount();
+    void this.setAccount(outcome.answer.device, device);
     this.navigation.navigate('main');
   }
 
-  /** Keeps the credentials for the next start: the account name first, then the password. */
-  async setAccount(): Promise<void> {
+  /** Keeps the credentials for the next start: the account name first, then the password, then a new device key. */
+  async setAccount(deviceKey?: unknown, kept: string | null = null): Promise<void> {
     const { keyValueStorage, credentialStorage } = this.services.platform;
     const { account, password } = this.state;
     if (account === null || password === null) return;
     try {
       await keyValueStorage.setItem(ACCOUNT_KEY, account);
       await credentialStorage.setItem(PASSWORD_KEY, password);
+      await keepDeviceKey({ credentialStorage }, deviceKey, kept);
     } catch {
       // A failed write is not reported; the next start simply finds less stored.
     }
