@@ -148,15 +148,28 @@ describe('a public page full of script payloads', () => {
       assert.ok(width <= 390, `long texts do not widen the page (${width})`);
       const count = await page.locator('.buttons .btn').count();
       for (let i = 0; i < count; i++) {
-        await page.locator('.buttons .btn').nth(i).click({ noWaitAfter: true });
+        const button = page.locator('.buttons .btn').nth(i);
+        // Phone, message and mail links go to other apps: the browser holds the page while it asks for one.
+        const href = (await button.getAttribute('href')) ?? '';
+        if (/^(tel|sms|mailto):/.test(href)) {
+          assert.doesNotMatch(decodeURIComponent(href), /<|javascript:/i);
+          continue;
+        }
+        // A notice button opens its dialog a moment after the tap: wait for it, not just look.
+        const text = await button.getAttribute('data-alert');
+        await button.click({ noWaitAfter: true });
         const notice = page.locator('dialog.notice[open]');
+        if (text !== null) await notice.waitFor();
         if (await notice.count()) {
-          assert.ok((await notice.innerText()).includes('<script>'), 'the notice shows the payload as text');
+          const shown = await notice.innerText();
+          // The payload's notice among them: its markup shown as text.
+          assert.ok(text !== null && shown.includes(text), `the notice shows its text as text: ${shown}`);
           await notice.getByRole('button', { name: '확인' }).click();
         }
         if (!page.url().includes(`/ardeno/${login.qrkey}`)) await page.goBack();
       }
       assert.equal(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined);
+      assert.ok(await page.locator(`[data-alert="${payload.replace(/"/g, '\\"')}"]`).count(), 'the payload notice was among the taps');
       assert.deepEqual(dialogs, []);
       assert.equal(await page.locator('script').count(), 1, 'only the page script');
       await shot(page, 'public-page-payloads');
