@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from '@/app/store';
 import { AlertHost } from '@/platform/AlertHost';
 import { BeneathAlerts } from '@/platform/Beneath';
@@ -17,10 +17,12 @@ export interface AppRootProps {
   /** Tests hand their own fakes; the app makes the real ones. */
   services?: Services;
   initialBranch?: RootBranch;
+  /** The window and its insets before the platform measures them (tests: an edge-to-edge phone). */
+  initialMetrics?: Metrics;
 }
 
 /** Owns the one session store and the services for the whole run. */
-export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
+export function AppRoot({ services: given, initialBranch, initialMetrics }: AppRootProps = {}) {
   const [services] = useState(() => given ?? createServices());
   const [store] = useState(() => createSessionStore(services.platform.log, initialBranch));
   // A session that could not be renewed ends as a logout does.
@@ -30,7 +32,7 @@ export function AppRoot({ services: given, initialBranch }: AppRootProps = {}) {
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
           <Frame column={frame.column}>
             {/* The paper and action-sheet providers and the toast host belong to the main branch, the only one that uses them. */}
             <BeneathAlerts>

@@ -1,23 +1,8 @@
 import { findFocusedRoute, type LinkingOptions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
-import type { LoginStackParamList, MainStackParamList } from './routes';
+import type { Paths } from './paths';
 
-type Paths<P> = { [R in keyof P & string]: string };
-
-/** Each route's own address within the web app. */
-export const loginPaths: Paths<LoginStackParamList> = {
-  login: 'login',
-  register: 'register',
-  agreement: 'agreement',
-  agreement_person: 'agreement_person',
-};
-
-export const mainPaths: Paths<MainStackParamList> = {
-  main: '',
-  editnamecard: 'editnamecard',
-  sc_billing_history: 'sc_billing_history',
-  sc_contacts: 'sc_contacts',
-};
+export { loginPaths, mainPaths } from './paths';
 
 type State = NavigationState | Omit<PartialState<NavigationState>, 'stale'>;
 
