@@ -53,8 +53,8 @@ if (process.argv.includes('--explore')) {
 let passed = run('screen models against garbled answers', bin('jest'), ['--roots', '<rootDir>/reliability/app']);
 if (passed) {
   const pg = postgres();
-  const files = ['badInput', 'publicPage', 'load', 'kill', 'flood', 'loginFairness'].map((name) => `reliability/service/${name}.test.ts`);
-  passed = run('service: bad input, load, hard kill, login floods', bin('tsx'), ['--test', '--test-concurrency=1', ...files], pg ? { LUMORA_TEST_PG_URL: pg.url } : {});
+  const files = ['badInput', 'publicPage', 'load', 'kill', 'flood', 'loginFairness', 'availability'].map((name) => `reliability/service/${name}.test.ts`);
+  passed = run('service: bad input, load, hard kill, login floods, one client stalling the service', bin('tsx'), ['--test', '--test-concurrency=1', ...files], pg ? { LUMORA_TEST_PG_URL: pg.url } : {});
   pg?.stop();
 }
 if (passed) passed = run('app in Chromium while the service is down', process.execPath, ['reliability/browser/run.mjs']);

@@ -106,6 +106,7 @@ function startService(dataDir) {
       LUMORA_LOGIN_RATE_LIMIT: '1000',
       LUMORA_LOGIN_RATE_LIMIT_ADDRESS: '1000',
       LUMORA_REGISTER_RATE_LIMIT: '1000',
+      LUMORA_MIN_FREE_MB: '1',
     },
   });
   for (const stream of [child.stdout, child.stderr]) {

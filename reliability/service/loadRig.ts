@@ -63,6 +63,7 @@ export async function startProcess(store: Store, port: number, extraEnv: Record<
       LUMORA_LOGIN_RATE_LIMIT: '100000',
       LUMORA_LOGIN_RATE_LIMIT_ADDRESS: '100000',
       LUMORA_REGISTER_RATE_LIMIT: '100000',
+      LUMORA_MIN_FREE_MB: '1',
       // Members are made 20 at a time; the writes, not the logins, are under test.
       LUMORA_HASH_CONCURRENCY: '8',
       LUMORA_HASH_QUEUE: '64',

@@ -60,6 +60,8 @@ const sound: Record<string, () => Record<string, unknown>> = {
   getContacts: () => ({ uid: '$uid' }),
   readContacts: () => ({ uid: '$uid' }),
   deleteContact: () => ({ uid: '$uid', idx: 1 }),
+  // A wrong current password: no garbled form of it can change the test member's password.
+  changePassword: () => ({ uid: '$uid', password: 'not-the-password', newPassword: 'corpus-new-pass-7' }),
 };
 
 const wrongValues: Array<[string, unknown]> = [
@@ -173,6 +175,11 @@ add({ label: 'getSubTree: another member', op: 'getSubTree', body: { uid: '$othe
 add({ label: 'getPointHistory: another member', op: 'getPointHistory', body: { uid: '$otherUid' }, expect: 404 });
 add({ label: 'getContacts: another member', op: 'getContacts', body: { uid: '$otherUid' }, expect: 404 });
 add({ label: 'readContacts: another member', op: 'readContacts', body: { uid: '$otherUid' }, expect: 404 });
+add({ label: 'changePassword: another member', op: 'changePassword', body: { ...sound.changePassword(), uid: '$otherUid' }, expect: 404 });
+// Only tokens that are not the test member's: a logout with it would end the session the other requests use.
+add({ label: 'logout: without a token', op: 'logout', body: {}, auth: 'none', expect: 200 });
+add({ label: 'logout: a forged token', op: 'logout', body: {}, auth: 'forged', expect: 200 });
+add({ label: 'logout: a forged token and a list', op: 'logout', body: [1], auth: 'forged' });
 add({ label: 'deleteContact: another member', op: 'deleteContact', body: { uid: '$otherUid', idx: 1 }, expect: 404 });
 add({ label: 'getQrcodeInfo: another member’s page', op: 'getQrcodeInfo', body: { qrkey: '$otherQrkey' }, expect: 404 });
 for (const account of ['DEMO@LUMORA.KR', 'Demo@Lumora.kr']) {

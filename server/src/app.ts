@@ -8,7 +8,7 @@ import { cardRoutes } from './api/card-routes';
 import { networkRoutes } from './api/network-routes';
 import { passwordRoutes } from './api/password-routes';
 import { errorAnswer } from './api/refusal';
-import { type Env, type Settings, settingsFromEnv, staticDir, trimSlash } from './config';
+import { type Env, originOf, type Settings, settingsFromEnv, staticDir, trimSlash } from './config';
 import type { ServiceContext } from './context';
 import { postgresFeed, sqliteFeed } from './db/changes';
 import { watchSessions } from './auth/sessions';
@@ -26,9 +26,14 @@ import { uploadedFileRoutes, uploadRoutes } from './uploads/upload-routes';
 import { webAppRoutes } from './web/web-routes';
 import { consoleRoutes } from './console/plugin';
 import { HashGate } from './limits/hashGate';
+import { ANONYMOUS_BODY_LIMIT, jsonBodies } from './limits/bodies';
+import { capConnections } from './limits/connections';
+import { bodyPace, UPLOAD_WINDOW_MS } from './limits/pace';
 import { securityHeaders } from './security/headers';
 import { assertWritable } from './storage/failures';
-import { scheduleSweep } from './uploads/sweep';
+import { removeStalePartials, scheduleSweep } from './uploads/sweep';
+import { recountQuotas } from './uploads/quota';
+import { uploadDir } from './uploads/store';
 import { scheduleContactSweep } from './contacts/retention';
 import { contactRoutes } from './api/contact-routes';
 import { contactFormRoutes } from './contacts/form-routes';
@@ -83,6 +88,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     uploadQuotaBytes: settings.uploadQuotaBytes,
     hashGate: new HashGate(settings.hashConcurrency, settings.hashQueue),
     pageCache,
+    minFreeBytes: settings.minFreeBytes,
     pagesIndexable: settings.pagesIndexable,
     contactRetentionDays: settings.contactRetentionDays,
     contactRateLimit: settings.contactRateLimit,
@@ -94,11 +100,15 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     logger: options.logger ?? false,
     // A hop count trusts the nearest hops only; the entry the first untrusted one added is the client.
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : (trustProxy ?? false),
-    bodyLimit: 1024 * 1024,
+    // Anonymous routes take little; member operations and uploads set their own limits.
+    bodyLimit: ANONYMOUS_BODY_LIMIT,
     // A mistyped key is refused, not quietly converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   logError = (error) => app.log.error(error);
+  capConnections(app.server, trustProxy);
+  bodyPace(app, settings.uploadLimitBytes);
+  jsonBodies(app);
   // The last counts are written before the database closes (SIGTERM and SIGINT close the app).
   app.addHook('onClose', async () => {
     await counter.close().catch(logError);
@@ -110,6 +120,8 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   try {
     await migrate(db, dialect);
     app.decorate('demoLogin', settings.demo ? await seedDemo(ctx, settings.demoPassword, settings.demoOperatorPassword) : null);
+    await recountQuotas(ctx);
+    await removeStalePartials(uploadDir(ctx), Date.now() - 3 * UPLOAD_WINDOW_MS);
     await scheduleSweep(app, ctx);
     await scheduleContactSweep(app, ctx);
   } catch (error) {
@@ -125,11 +137,19 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     return reply.status(answer.code).send(answer);
   });
 
-  await app.register(cors, { origin: true });
+  // Only the service's own pages and the configured app addresses may read answers from a browser; never "null".
+  const allowed = new Set(
+    [settings.publicUrl, env.EXPO_PUBLIC_API_BASE_URL, env.EXPO_PUBLIC_WEB_BASE_URL].map(originOf).filter((o) => o !== undefined).concat(settings.corsOrigins),
+  );
+  await app.register(cors, { origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)) });
 
   app.get('/healthz', async () => ({ ok: true }));
   await app.register(
     async (api) => {
+      // Answers about one member (a token, points, pages) are never kept by a cache on the way.
+      api.addHook('onSend', async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
       await api.register(accountRoutes, { ctx });
       await api.register(cardRoutes, { ctx });
       await api.register(networkRoutes, { ctx });

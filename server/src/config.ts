@@ -46,6 +46,10 @@ export interface Settings {
   demo: boolean;
   /** Service processes sharing the port. */
   workers: number;
+  /** Web origins beside the public address and the app's configured ones whose pages may call the API. */
+  corsOrigins: string[];
+  /** Uploads are refused while the upload folder's disk has less free room than this. */
+  minFreeBytes: number;
   /** Search engines may index the public pages (they carry members' phone numbers). */
   pagesIndexable: boolean;
   /** Days a contact left on a public page is kept. */
@@ -93,6 +97,26 @@ export function trustProxy(raw: string | undefined): number | string[] | undefin
   return list;
 }
 
+/** A comma-separated list of web origins ("https://app.example.kr"), each checked. */
+export function origins(name: string, raw: string | undefined): string[] {
+  const list = (raw ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  return list.map((entry) => {
+    const origin = originOf(entry);
+    if (!origin) throw new Error(`${name} must be a comma-separated list of http or https origins, got "${entry}"`);
+    return origin;
+  });
+}
+
+/** The origin of an http(s) address, as a browser sends it in Origin; undefined for anything else. */
+export function originOf(address: string | undefined): string | undefined {
+  try {
+    const url = new URL(address ?? '');
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export type Env = Record<string, string | undefined>;
 
 /** Reads the service settings from the environment, with the defaults of a local run. */
@@ -123,6 +147,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     trustProxy: trustProxy(env.LUMORA_TRUST_PROXY),
     demo: env.LUMORA_DEMO !== '0',
     workers: Math.floor(positiveNumber('LUMORA_WORKERS', env.LUMORA_WORKERS, 1)),
+    corsOrigins: origins('LUMORA_CORS_ORIGINS', env.LUMORA_CORS_ORIGINS),
+    minFreeBytes: Math.round(wholeNumber('LUMORA_MIN_FREE_MB', env.LUMORA_MIN_FREE_MB, 1024) * 1024 * 1024),
     pagesIndexable: env.LUMORA_PAGES_INDEXABLE === '1',
     contactRetentionDays: positiveNumber('LUMORA_CONTACT_RETENTION_DAYS', env.LUMORA_CONTACT_RETENTION_DAYS, 365),
     contactForm: env.LUMORA_CONTACT_FORM !== '0',

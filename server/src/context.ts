@@ -25,6 +25,8 @@ export interface ServiceContext {
   hashGate: HashGate;
   /** Each page's answers as sent, cleared by the store's page writes. */
   pageCache: PageCache;
+  /** Uploads are refused while the disk has less free room than this. */
+  minFreeBytes: number;
   /** Public pages without noindex. */
   pagesIndexable: boolean;
   contactRetentionDays: number;

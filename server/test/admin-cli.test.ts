@@ -16,8 +16,9 @@ const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
 const cli = path.join(repoRoot, 'server', 'src', 'cli', 'admin.ts');
 
 /** Runs `npm run admin -- ...args` on the service's database; gives the exit code and what it wrote. */
-async function admin(service: Service, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
-  const env = { ...process.env, LUMORA_DATA_DIR: service.dataDir, DATABASE_URL: service.databaseUrl ?? '' };
+async function admin(service: Service & { from?: string }, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  // INIT_CWD: the folder npm was started in, which relative file names count from.
+  const env = { ...process.env, LUMORA_DATA_DIR: service.dataDir, DATABASE_URL: service.databaseUrl ?? '', INIT_CWD: service.from ?? repoRoot };
   try {
     const { stdout, stderr } = await run(tsx, [cli, ...args], { env, cwd: repoRoot });
     return { code: 0, stdout, stderr };
@@ -108,9 +109,9 @@ describe('the command line beside a running service', () => {
     assert.equal((await service.login(account, password)).type, 'C');
   });
 
-  it('exports the members as a CSV with a byte order mark, never over a file', async () => {
+  it('exports the members as a CSV with a byte order mark, where the operator stood, never over a file', async () => {
     const file = path.join(work, 'members.csv');
-    assert.equal((await admin(service, 'export-members', file)).code, 0);
+    assert.equal((await admin({ ...service, from: work }, 'export-members', 'members.csv')).code, 0);
     assert.ok(fs.readFileSync(file, 'utf8').startsWith('\ufeffaccount,name,mobile,company,type,upline'));
     assert.equal((await admin(service, 'export-members', file)).code, 1);
   });

@@ -70,7 +70,7 @@ export async function startService(options: ServerOptions = {}, reuse?: Service)
   const pgDb = reuse ? { url: reuse.databaseUrl, drop: reuse.dropDatabase } : await freshPgDatabase();
   const databaseUrl = pgDb?.url;
   const app = await buildServer(
-    { dataDir, databaseUrl, publicUrl: PUBLIC_URL, demoPassword: DEMO.password, loginRateLimit: 1000, loginRateLimitAddress: 1000, registerRateLimit: 1000, ...options },
+    { dataDir, databaseUrl, publicUrl: PUBLIC_URL, demoPassword: DEMO.password, loginRateLimit: 1000, loginRateLimitAddress: 1000, registerRateLimit: 1000, minFreeBytes: 1024 * 1024, ...options },
     {},
   );
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -78,16 +78,22 @@ export function useFocusInside(open: boolean, content: RefObject<View | null>, s
   useEffect(() => {
     if (!open) return;
     // A portal draws its content a render or two later, and a list in it may wait for
-    // its own size: the first control is taken once two frames show the same controls
-    // (looking for half a second at most).
+    // its own size (longer on a busy machine): the first control is taken once two
+    // frames show the same controls, and followed for a second while the keyboard
+    // has not left it, so that a list drawn late still gets the focus on its first entry.
     let frame = 0;
-    let tries = 30;
+    const until = performance.now() + 1000;
     let seen = -1;
+    let placed: HTMLElement | null = null;
     const look = () => {
       const controls = element(content)?.querySelectorAll<HTMLElement>(CONTROLS) ?? [];
-      if (controls.length > 0 && controls.length === seen) return controls[0].focus({ preventScroll: true });
+      const stable = controls.length > 0 && controls.length === seen;
       seen = controls.length;
-      if (--tries > 0) frame = requestAnimationFrame(look);
+      if (stable && controls[0] !== placed && (placed === null || document.activeElement === placed)) {
+        placed = controls[0];
+        placed.focus({ preventScroll: true });
+      }
+      if (performance.now() < until && (placed === null || document.activeElement === placed)) frame = requestAnimationFrame(look);
     };
     frame = requestAnimationFrame(look);
     return () => cancelAnimationFrame(frame);

@@ -21,7 +21,7 @@ const UPLOAD = /^https?:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i;
 const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d)/i;
 
 /** An http(s) address with a host, as given; else null. Nothing is added. */
-export function webAddressOf(value: string): string | null {
+function webAddressOf(value: string): string | null {
   return WEB.test(value) ? value : null;
 }
 
@@ -81,7 +81,7 @@ export const cardFieldTargets = [
   { field: 'homepage', kind: 'web', label: '홈페이지' },
 ] as const;
 
-export type CardTargetField = (typeof cardFieldTargets)[number]['field'];
+type CardTargetField = (typeof cardFieldTargets)[number]['field'];
 
 export type CardCheck<T> = { ok: true; card: T } | { ok: false; field: CardTargetField; message: string };
 

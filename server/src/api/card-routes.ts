@@ -15,7 +15,7 @@ import {
 import { nameCardRecord, qrButtonRecord, qrcodeInfoRecord, slideList } from '../store/records';
 import { memberExists } from '../store/members';
 import type { CachedAnswer } from '../store/pageCache';
-import { assertOwner, requireCaller } from './guard';
+import { assertOwner, memberOperations } from './guard';
 import { checkButtonTarget, checkCardTargets, normaliseVideoLink } from '../../../src/rules/targets';
 import { isVideoSlide } from '../../../src/rules/videoLinks';
 import { notFound, Refusal, targetRefused } from './refusal';
@@ -33,7 +33,7 @@ interface ButtonItem {
 
 export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const { db } = ctx;
-  app.addHook('preValidation', requireCaller(ctx));
+  memberOperations(app, ctx);
 
   // The answer is kept as its JSON text; the owner check runs on every request.
   async function loadInfo(qrkey: string): Promise<CachedAnswer | undefined> {

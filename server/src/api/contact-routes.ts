@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { contactsOf, deleteContact, markContactsRead } from '../contacts/store';
 import { memberExists } from '../store/members';
-import { assertOwner, requireCaller } from './guard';
+import { assertOwner, memberOperations } from './guard';
 import { notFound } from './refusal';
 import { body, id } from './schemas';
 
 /** getContacts, readContacts, deleteContact: the contacts visitors left for the member. */
 export async function contactRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const { db } = ctx;
-  app.addHook('preValidation', requireCaller(ctx));
+  memberOperations(app, ctx);
 
   async function assertMember(request: Parameters<typeof assertOwner>[0], uid: number) {
     if (!(await memberExists(db, uid))) throw notFound('member');

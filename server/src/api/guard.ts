@@ -1,4 +1,5 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MEMBER_BODY_LIMIT } from '../limits/bodies';
 import { memberOfToken } from '../auth/sessions';
 import type { ServiceContext } from '../context';
 import { notFound, unauthorized } from './refusal';
@@ -29,6 +30,17 @@ export function requireCaller(ctx: ServiceContext) {
     if (memberId === undefined) throw unauthorized();
     request.caller = { open: false, memberId };
   };
+}
+
+/**
+ * The routes of a plugin that serve a member's own data: the token is checked
+ * before a byte of the body is read, and the body may be as large as their largest real one.
+ */
+export function memberOperations(app: FastifyInstance, ctx: ServiceContext): void {
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= MEMBER_BODY_LIMIT;
+  });
+  app.addHook('onRequest', requireCaller(ctx));
 }
 
 /**

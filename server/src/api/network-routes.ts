@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { memberExists, membersBelow } from '../store/members';
 import { pointHistory } from '../store/points';
-import { assertOwner, requireCaller } from './guard';
+import { assertOwner, memberOperations } from './guard';
 import { notFound } from './refusal';
 import { body, id } from './schemas';
 
 export async function networkRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
-  app.addHook('preValidation', requireCaller(ctx));
+  memberOperations(app, ctx);
 
   app.post<{ Body: { uid: number } }>('/getSubTree', { schema: body({ uid: id }) }, async (request) => {
     if (!(await memberExists(ctx.db, request.body.uid))) throw notFound('member');

@@ -4,7 +4,7 @@ import { daysUpTo, monthsUpTo, seoulDay } from '../stats/days';
 import { countsSince, pagesOfMember } from '../stats/store';
 import { contactCountsSince, unreadContacts } from '../contacts/store';
 import { memberExists } from '../store/members';
-import { assertOwner, requireCaller } from './guard';
+import { assertOwner, memberOperations } from './guard';
 import { notFound } from './refusal';
 import { body, id } from './schemas';
 
@@ -33,7 +33,7 @@ function figures(dates: string[], counts: Counts[], dateOf: (day: string) => str
 
 /** getStatistics: the member's two pages, each with its last 7 days and last 6 months, and the contacts not yet read. */
 export async function statisticsRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
-  app.addHook('preValidation', requireCaller(ctx));
+  memberOperations(app, ctx);
 
   app.post<{ Body: { uid: number } }>('/getStatistics', { schema: body({ uid: id }) }, async (request) => {
     const { uid } = request.body;

@@ -35,6 +35,9 @@ class UsageError extends Error {}
 
 const say = (text: string) => process.stdout.write(`${text}\n`);
 
+// npm runs the script in the project's folder; a file named on the command line is where the operator stood.
+const here = (file: string) => path.resolve(process.env.INIT_CWD || process.cwd(), file);
+
 /** Writes a file only its owner can read, refusing to replace one. */
 function privateFile(file: string): number {
   try {
@@ -68,7 +71,7 @@ async function runImport(db: Db, file: string, options: { dryRun: boolean; passw
     say(problems.length === 0 ? `문제없음: ${rows}행을 가져올 수 있습니다.` : `문제 ${problems.length}개: 아무것도 가져오지 않습니다.`);
     return problems.length === 0 ? 0 : 1;
   }
-  const target = options.passwords ?? path.join(path.dirname(file), `${path.basename(file, path.extname(file))}-passwords.csv`);
+  const target = options.passwords ? here(options.passwords) : path.join(path.dirname(file), `${path.basename(file, path.extname(file))}-passwords.csv`);
   // Made first: no import runs whose passwords could not be written.
   const fd = privateFile(target);
   let written = false;
@@ -114,13 +117,13 @@ async function run(argv: string[]): Promise<number> {
   const where = { dataDir: settings.dataDir, databaseUrl: settings.databaseUrl };
 
   if (command === 'restore') {
-    const report = await restoreData(where, path.resolve(arg));
+    const report = await restoreData(where, here(arg));
     say(`복원했습니다: ${where.dataDir} (업로드 ${report.uploads}개)`);
     if (report.setAside) say(`그 전의 데이터는 옮겨 두었습니다: ${report.setAside}`);
     return 0;
   }
   if (command === 'backup') {
-    const report = await backupData(where, path.resolve(arg));
+    const report = await backupData(where, here(arg));
     say(`백업했습니다: ${report.folder} (업로드 ${report.uploads}개)`);
     if (report.missing.length > 0) say(`파일이 없는 업로드 ${report.missing.length}개: ${report.missing.join(', ')}`);
     if (report.note) say(report.note);
@@ -153,15 +156,15 @@ async function run(argv: string[]): Promise<number> {
         say(`${arg}의 사용 중지를 풀었습니다.`);
         return 0;
       case 'import':
-        return await runImport(db, arg, { dryRun: values['dry-run'] === true, passwords: values.passwords });
+        return await runImport(db, here(arg), { dryRun: values['dry-run'] === true, passwords: values.passwords });
       case 'export-members':
-        fs.writeFileSync(arg, await exportMembersCsv(db), { flag: 'wx' });
-        say(`회원 목록을 썼습니다: ${arg}`);
+        fs.writeFileSync(here(arg), await exportMembersCsv(db), { flag: 'wx' });
+        say(`회원 목록을 썼습니다: ${here(arg)}`);
         return 0;
       case 'export-statistics':
         if (!values.from || !values.to) throw new UsageError('--from과 --to를 YYYY-MM-DD로 주세요.');
-        fs.writeFileSync(arg, await exportStatisticsCsv(db, { from: values.from, to: values.to }), { flag: 'wx' });
-        say(`통계를 썼습니다: ${arg}`);
+        fs.writeFileSync(here(arg), await exportStatisticsCsv(db, { from: values.from, to: values.to }), { flag: 'wx' });
+        say(`통계를 썼습니다: ${here(arg)}`);
         return 0;
       default:
         throw new UsageError(`모르는 명령입니다: ${command}\n\n${USAGE}`);

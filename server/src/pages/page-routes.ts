@@ -120,19 +120,28 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       return sendPageText(request, reply, landing.encoded!);
     });
 
+    // The contact as last made, kept like the page until a write changes its card.
+    const loadContact = async (key: string): Promise<CachedAnswer | undefined> => {
+      const found = await load(key);
+      if (!found) return undefined;
+      const { card, page } = found;
+      if (found.gone) return { pageId: page.id, ownerId: page.member_id, text: '', gone: true };
+      const text = vcard(card, { pageUrl: pageUrl(page.qrkey), photo: await contactPhoto(ctx, card.img_logo) });
+      return { pageId: page.id, ownerId: page.member_id, text, fileName: `${card.name || card.company || 'contact'}.vcf` };
+    };
+
     app.get<{ Params: { key: string } }>(`/${kind}/:key/contact.vcf`, async (request, reply) => {
-      const found = await load(request.params.key);
-      if (!found) return notFoundPage(reply);
-      if (found.gone) return gonePage(reply);
-      const { card } = found;
-      if (kind === 'ardeno') ctx.counter.save(found.page.id, visitorOf(request));
-      const fileName = `${card.name || card.company || 'contact'}.vcf`;
+      const { key } = request.params;
+      const contact = PAGE_KEY.test(key) ? await ctx.pageCache.read(`${kind}-contact`, key, () => loadContact(key)) : undefined;
+      if (!contact) return notFoundPage(reply);
+      if (contact.gone) return gonePage(reply);
+      if (kind === 'ardeno') ctx.counter.save(contact.pageId, visitorOf(request));
       return reply
         .header('Content-Type', 'text/vcard; charset=utf-8')
-        .header('Content-Disposition', `attachment; filename="contact.vcf"; filename*=UTF-8''${encodeURIComponent(fileName)}`)
+        .header('Content-Disposition', `attachment; filename="contact.vcf"; filename*=UTF-8''${encodeURIComponent(contact.fileName!)}`)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'no-store')
-        .send(vcard(card, { pageUrl: pageUrl(found.page.qrkey), photo: await contactPhoto(ctx, card.img_logo) }));
+        .send(contact.text);
     });
   }
 

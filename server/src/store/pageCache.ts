@@ -12,6 +12,8 @@ export interface CachedAnswer {
   encoded?: EncodedBody;
   /** The owner is deactivated: the page answers 410. */
   gone?: boolean;
+  /** The name a download is saved under. */
+  fileName?: string;
 }
 
 interface Kept extends CachedAnswer {

@@ -25,3 +25,12 @@ export async function releaseQuota(ctx: ServiceContext, memberId: number, bytes:
     .where('id', '=', memberId)
     .execute();
 }
+
+/**
+ * Sets every member's count to the sizes of the uploads recorded for them: a
+ * crash mid-upload leaves room reserved for a file that never came.
+ */
+export async function recountQuotas(ctx: ServiceContext): Promise<void> {
+  const stored = sql<number>`coalesce((select sum(u.size) from uploads u where u.member_id = members.id), 0)`;
+  await ctx.db.updateTable('members').set({ upload_bytes: stored }).where('upload_bytes', '<>', stored).execute();
+}

@@ -14,19 +14,60 @@ export const uploadDir = (ctx: ServiceContext) => path.join(ctx.dataDir, 'upload
 const quotaRefusal = (ctx: ServiceContext) =>
   new Refusal(413, `upload quota of ${Math.round(ctx.uploadQuotaBytes / 1024 / 1024)} MB used up; files that no card, slide or button uses are removed after a day`, 'upload_quota');
 
+/** Quota is taken from the member's count a step at a time as the bytes arrive. */
+const RESERVE_STEP = 1024 * 1024;
+
+/** The member's share of the quota for one upload, taken as its bytes arrive. */
+class Reservation {
+  held = 0;
+  constructor(
+    private readonly ctx: ServiceContext,
+    private readonly owner: number | undefined,
+  ) {}
+
+  /** Holds room for `bytes` in all; false when the quota has no more. */
+  async cover(bytes: number): Promise<boolean> {
+    if (this.owner === undefined || bytes <= this.held) return true;
+    const need = bytes - this.held;
+    // A whole step when it fits, else exactly what is needed: the last bytes under the quota still pass.
+    for (const take of need < RESERVE_STEP ? [RESERVE_STEP, need] : [need]) {
+      if (await reserveQuota(this.ctx, this.owner, take)) {
+        this.held += take;
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Keeps `bytes` counted and gives the rest back. */
+  async settle(bytes: number): Promise<void> {
+    if (this.owner !== undefined && this.held > bytes) await releaseQuota(this.ctx, this.owner, this.held - bytes);
+    this.held = Math.min(this.held, bytes);
+  }
+}
+
 /**
- * Writes the stream to a new file, dropping what comes past `limit` bytes or
- * after a write error: the form is always read to its end, so that the client
- * gets the refusal instead of a cut connection.
+ * Writes the stream to a new file, each chunk only once the quota covers it;
+ * stops writing at the quota or a write error, but reads the form to its end,
+ * so that the client gets the refusal instead of a cut connection.
  */
-async function writeAll(source: Readable, file: string, limit: number): Promise<{ over: boolean }> {
+async function writeAll(source: Readable, file: string, reservation: Reservation): Promise<{ size: number; over: boolean }> {
   const out = fs.createWriteStream(file, { flags: 'wx' });
   let failure: unknown;
   out.on('error', (error) => (failure ??= error));
   let seen = 0;
+  let over = false;
   for await (const chunk of source as AsyncIterable<Buffer>) {
     seen += chunk.length;
-    if (failure !== undefined || seen > limit) continue;
+    if (failure !== undefined || over) continue;
+    if (!(await reservation.cover(seen))) {
+      // Cut here: what it held goes back at once, for the member's other upload.
+      over = true;
+      out.destroy();
+      await fs.promises.rm(file, { force: true });
+      await reservation.settle(0);
+      continue;
+    }
     if (!out.write(chunk)) await once(out, 'drain').catch((error: unknown) => (failure ??= error));
   }
   if (failure === undefined) {
@@ -35,7 +76,7 @@ async function writeAll(source: Readable, file: string, limit: number): Promise<
   }
   out.destroy();
   if (failure !== undefined) throw failure;
-  return { over: seen > limit };
+  return { size: seen, over };
 }
 
 /**
@@ -54,26 +95,21 @@ export async function storeUpload(
   const name = storedName(safeExtension(sentName, contentType));
   const target = path.join(uploadDir(ctx), name);
   const partial = `${target}.part`;
-  const room = owner === undefined ? Infinity : await remainingQuota(ctx, owner);
-  if (room <= 0) {
+  if (owner !== undefined && (await remainingQuota(ctx, owner)) <= 0) {
     source.resume();
     throw quotaRefusal(ctx);
   }
-  let reserved = 0;
+  const reservation = new Reservation(ctx, owner);
   try {
     await fs.promises.mkdir(uploadDir(ctx), { recursive: true });
-    const { over } = await writeAll(source, partial, room);
+    const { size, over } = await writeAll(source, partial, reservation);
     if (source.truncated) {
       await fs.promises.rm(partial, { force: true });
+      await reservation.settle(0);
       return undefined;
     }
     if (over) throw quotaRefusal(ctx);
-    const { size } = await fs.promises.stat(partial);
-    // Checked again in one statement: another upload of the same member may have used the room meanwhile.
-    if (owner !== undefined) {
-      if (!(await reserveQuota(ctx, owner, size))) throw quotaRefusal(ctx);
-      reserved = size;
-    }
+    await reservation.settle(size);
     await fs.promises.rename(partial, target);
     await ctx.db
       .insertInto('uploads')
@@ -90,7 +126,7 @@ export async function storeUpload(
     source.resume();
     await fs.promises.rm(partial, { force: true });
     await fs.promises.rm(target, { force: true });
-    if (owner !== undefined && reserved > 0) await releaseQuota(ctx, owner, reserved).catch(() => {});
+    await reservation.settle(0).catch(() => {});
     throw error;
   }
   return name;

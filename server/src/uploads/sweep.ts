@@ -51,8 +51,11 @@ export async function sweepUploads(ctx: ServiceContext, now = Date.now()): Promi
   return removed;
 }
 
-/** Half-written files of uploads that a crash cut off. */
-async function removeStalePartials(dir: string, before: number): Promise<void> {
+/**
+ * Half-written files of uploads that a crash cut off. A live upload writes
+ * at least once a window (its minimum rate), so older ones are nobody's.
+ */
+export async function removeStalePartials(dir: string, before: number): Promise<void> {
   const entries = await fs.promises.readdir(dir).catch(() => [] as string[]);
   for (const entry of entries.filter((e) => e.endsWith('.part'))) {
     const file = path.join(dir, entry);
