@@ -79,10 +79,10 @@ export function useFocusInside(open: boolean, content: RefObject<View | null>, s
     if (!open) return;
     // A portal draws its content a render or two later, and a list in it may wait for
     // its own size (longer on a busy machine): the first control is taken once two
-    // frames show the same controls, and followed for a second while the keyboard
+    // frames show the same controls, and followed for three seconds while the keyboard
     // has not left it, so that a list drawn late still gets the focus on its first entry.
     let frame = 0;
-    const until = performance.now() + 1000;
+    const until = performance.now() + 3000;
     let seen = -1;
     let placed: HTMLElement | null = null;
     const look = () => {
