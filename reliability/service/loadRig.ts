@@ -3,6 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -100,6 +101,29 @@ async function call(base: string, op: string, body: unknown, token?: string): Pr
   return JSON.parse(await response.text());
 }
 
+/** One operation sent from the loopback address `localAddress`. */
+function callFrom(base: string, localAddress: string, op: string, body: unknown): Promise<Record<string, any>> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: hostname, port, path: `/api/ardeno/api/${op}`, method: 'POST', agent: false, localAddress, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => {
+          try {
+            resolve(JSON.parse(text));
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
+  });
+}
+
 export interface Member {
   token: string;
   card: Record<string, unknown>;
@@ -114,9 +138,11 @@ export async function makeMembers(base: string, count: number): Promise<Member[]
     const account = `load-${run}-${i}@lumora.test`;
     const password = `pw-${run}-${i}`;
     const namecard = { name: `회원${i}`, mobile: '01012345678', company: '부하시험', email: account, tel: '', fax: '', addr: '', department: '', position: '', homepage: 'https://lumora.kr' };
-    const registered = await call(base, 'RN_register', { account: { account, password, cgroup: 'lumora' }, namecard });
+    // Each member from an address of its own: the hash gate takes one hash per address at a time.
+    const from = `127.5.${Math.floor(i / 250)}.${1 + (i % 250)}`;
+    const registered = await callFrom(base, from, 'RN_register', { account: { account, password, cgroup: 'lumora' }, namecard });
     if (registered.code !== 200) throw new Error(`registration refused: ${JSON.stringify(registered)}`);
-    const login = await call(base, 'login', { id: account, pw: password });
+    const login = await callFrom(base, from, 'login', { id: account, pw: password });
     const page = await call(base, 'getQrcodeInfo', { qrkey: login.qrkey }, login.token);
     return { token: login.token, card: page.namecard, qrId: page.info.qrId, buttons: page.buttons };
   };

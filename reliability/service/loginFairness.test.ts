@@ -162,7 +162,6 @@ for (const [label, port, adminUrl] of databases) {
         const floodCodes = await flood.stop();
         const floodSent = Object.values(floodCodes).reduce((a, b) => a + b, 0);
 
-        if (process.env.RELIABILITY_FAIR_DEBUG) console.log(freshAnswers.map((a) => `${a.code}:${a.ms.toFixed(0)}`).join(" "));
         const quick = freshAnswers.filter((a) => a.code === '200' && a.ms <= 3000);
         const share = (100 * quick.length) / freshAnswers.length;
         console.log(
