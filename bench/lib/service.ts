@@ -30,6 +30,8 @@ export async function startService(
     LUMORA_LOGIN_RATE_LIMIT: '100000000',
     LUMORA_LOGIN_RATE_LIMIT_ADDRESS: '100000000',
     LUMORA_REGISTER_RATE_LIMIT: '100000000',
+    // The load comes from one address with more connections than a client may keep: as from behind a proxy.
+    LUMORA_TRUST_PROXY: '1',
     LUMORA_MIN_FREE_MB: '1',
     LUMORA_WEB_DIR: options.webDir ?? path.join(dataDir, 'no-web'),
     DATABASE_URL: options.databaseUrl ?? '',
