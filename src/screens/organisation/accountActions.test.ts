@@ -11,6 +11,7 @@ function setUp(stored: { account?: string; password?: string } = { account: memb
   const platform = new FakePlatform();
   if (stored.account) platform.values.set('account', stored.account);
   if (stored.password) platform.secrets.set('password', stored.password);
+  platform.secrets.set('device', 'device-key-1');
   let loggedOut = 0;
   const model = new AccountActionsModel({ api: api.api, platform }, () => member, () => void loggedOut++);
   const fill = (form: Partial<Record<PasswordField, string>>) => {
@@ -39,7 +40,7 @@ describe('logout', () => {
     ['answered', success({})],
     // Nothing more can be done about it from here: the member is logged out on this device all the same.
     ['not reaching the service', failure()],
-  ])('clears the stored pair before telling the service, then shows login, the service %s', async (_, reply) => {
+  ])('clears the stored pair and the device key before telling the service, then shows login, the service %s', async (_, reply) => {
     const { api, platform, model, loggedOut } = setUp();
     let storedWhenSent: unknown;
     api.reply('logout', () => ((storedWhenSent = [...platform.values, ...platform.secrets]), reply));

@@ -1,5 +1,5 @@
 import { isBusyRefusal, TRY_LATER } from '@/api/outcome';
-import { clearStoredCredentials, PASSWORD_KEY, readStoredCredentials } from '@/api/storedCredentials';
+import { clearStoredCredentials, DEVICE_KEY, PASSWORD_KEY, readStoredCredentials } from '@/api/storedCredentials';
 import { errorText } from '@/api/outcome';
 import { Model } from '@/app/model';
 import type { Services } from '@/app/services';
@@ -48,12 +48,14 @@ export class AccountActionsModel extends Model<AccountActionsState> {
   /**
    * The stored pair goes first, so that the next start cannot log in again
    * whatever happens after; then the session at the service, then the screen.
+   * The device key goes with them: on a shared machine the next person is a stranger to this account.
    */
   async logout(): Promise<void> {
     const { api, platform } = this.services;
     this.setState({ isLoading: true });
     try {
       await clearStoredCredentials(platform);
+      await platform.credentialStorage.removeItem(DEVICE_KEY);
     } catch (error) {
       this.setState({ isLoading: false });
       platform.alerts.alert('로그아웃하지 못했습니다.', errorText(error));
