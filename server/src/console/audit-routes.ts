@@ -4,7 +4,7 @@ import { type AuditEntry, listAudit } from '../operate/audit';
 import { memberTypeWord } from '../operate/memberTypes';
 import { html, raw, type Raw } from '../pages/html';
 import { findMemberByAccount } from '../store/members';
-import { idOf } from './forms';
+import { idOf, queryText } from './forms';
 import { sendConsolePage } from './layout';
 import { pager, when } from './members-view';
 
@@ -83,7 +83,7 @@ function row(entry: AuditEntry, accounts: Map<number, string>): Raw {
 
 export async function auditRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   app.get<{ Querystring: Record<string, string | undefined> }>('/audit', async (request, reply) => {
-    const memberText = typeof request.query.member === 'string' ? request.query.member.slice(0, 320) : '';
+    const memberText = queryText(request.query.member, 320);
     const operatorId = idOf(request.query.operator);
     const page = Math.min(idOf(request.query.page) ?? 1, 100_000);
     // A member is named by id (links) or by account (the filter form).

@@ -10,6 +10,14 @@ export function formText(body: unknown, name: string, max: number): string {
   return value;
 }
 
+/**
+ * A search typed into an address: at most `max` characters, control characters
+ * left out (PostgreSQL refuses a NUL in any text, and no name or account holds one).
+ */
+export function queryText(value: unknown, max: number): string {
+  return typeof value === 'string' ? value.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, max) : '';
+}
+
 /** A whole number typed in a form field, or undefined when the text is not one. */
 export function wholeNumber(text: string): number | undefined {
   const trimmed = text.trim();

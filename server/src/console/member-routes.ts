@@ -30,7 +30,7 @@ import {
   uplineOf,
 } from './directory';
 import { createForm, oneTimePasswordPanel } from './create-view';
-import { idOf, formText, wholeNumber } from './forms';
+import { idOf, formText, queryText, wholeNumber } from './forms';
 import { type PageParts, sendConsolePage } from './layout';
 import { memberPage } from './member-view';
 import { membersList } from './members-view';
@@ -41,7 +41,7 @@ type Query = Record<string, string | undefined>;
 const pageNumber = (text: string | undefined) => Math.min(idOf(text) ?? 1, 100_000);
 
 export function memberQuery(query: Query): MemberQuery {
-  const q = typeof query.q === 'string' ? query.q.slice(0, 100) : '';
+  const q = queryText(query.q, 100);
   const type = ['B', 'G', 'C', 'D', 'U'].includes(query.type ?? '') ? query.type! : '';
   return { q, type, unplaced: query.unplaced === '1', sort: query.sort === 'login' ? 'login' : 'joined', page: pageNumber(query.page) };
 }
@@ -121,7 +121,7 @@ export async function memberRoutes(app: FastifyInstance, { ctx }: { ctx: Service
     if (!member) throw new ConsoleRefusal(404, '찾을 수 없는 회원입니다.');
     const query = request.query ?? {};
     const pages = await pagesOf(ctx.db, member.id);
-    const uplineQuery = typeof query.upline_q === 'string' ? query.upline_q.slice(0, 100) : '';
+    const uplineQuery = queryText(query.upline_q, 100);
     const [cards, upline, downline, balance, ledger, days, found] = await Promise.all([
       cardsOf(ctx.db, member.id),
       uplineOf(ctx.db, member.parent_id),
