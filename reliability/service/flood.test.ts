@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { freshStore, percentile, startProcess, type Running, type Store } from './loadRig';
+import { freshStore, MANY_CONNECTIONS, percentile, startProcess, type Running, type Store } from './loadRig';
 
 const FLOODERS = 64;
 const ROUNDS = Number(process.env.RELIABILITY_FLOOD_ROUNDS ?? 10);
@@ -112,7 +112,7 @@ for (const [label, port, adminUrl] of databases) {
         const store: Store = await freshStore(adminUrl);
         cleanups.push(() => store.drop());
         // As if the flood came from many addresses: the per-address limit would stop one address early.
-        const service: Running = await startProcess(store, port, { LUMORA_WEB_DIR: webDir, LUMORA_LOGIN_RATE_LIMIT_ADDRESS: '1000000', ...env });
+        const service: Running = await startProcess(store, port, { ...MANY_CONNECTIONS, LUMORA_WEB_DIR: webDir, LUMORA_LOGIN_RATE_LIMIT_ADDRESS: '1000000', ...env });
         try {
           const account = `flood-owner-${randomBytes(3).toString('hex')}@x.kr`;
           const namecard = { name: '김', mobile: '010', company: '', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };

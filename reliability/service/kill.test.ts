@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { after, describe, it } from 'node:test';
-import { freshStore, makeMembers, runLoad, startProcess, stored, type Store } from './loadRig';
+import { freshStore, makeMembers, MANY_CONNECTIONS, runLoad, startProcess, stored, type Store } from './loadRig';
 
 const MEMBERS = Number(process.env.RELIABILITY_MEMBERS ?? 200);
 const WRITES = Number(process.env.RELIABILITY_WRITES ?? 50);
@@ -27,7 +27,7 @@ for (const [label, port, adminUrl] of databases) {
     it('opens again with every acknowledged write', async () => {
       const store: Store = await freshStore(adminUrl);
       cleanups.push(() => store.drop());
-      const first = await startProcess(store, port);
+      const first = await startProcess(store, port, MANY_CONNECTIONS);
       cleanups.push(() => first.stop());
       const members = await makeMembers(first.base, MEMBERS);
 
@@ -44,7 +44,7 @@ for (const [label, port, adminUrl] of databases) {
         assert.equal(file.pragma('integrity_check', { simple: true }), 'ok');
         file.close();
       }
-      const second = await startProcess(store, port);
+      const second = await startProcess(store, port, MANY_CONNECTIONS);
       cleanups.push(() => second.stop());
       // The restarted service serves the members with the sessions they had.
       const again = await runLoad(second.base, members.slice(0, 5), 3);
@@ -67,7 +67,7 @@ for (const [label, port, adminUrl] of databases) {
       const store: Store = await freshStore(adminUrl);
       cleanups.push(() => store.drop());
       const limits = { LUMORA_LOGIN_RATE_LIMIT: '3' };
-      const first = await startProcess(store, port + 20, limits);
+      const first = await startProcess(store, port + 20, { ...MANY_CONNECTIONS, ...limits });
       cleanups.push(() => first.stop());
       const login = (base: string, pw: string) =>
         fetch(`${base}/api/ardeno/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id: 'demo@lumora.kr', pw }) })
@@ -75,7 +75,7 @@ for (const [label, port, adminUrl] of databases) {
           .then((a) => a.code);
       for (let i = 0; i < 3; i++) assert.equal(await login(first.base, 'wrong'), 401);
       await first.kill();
-      const second = await startProcess(store, port + 20, limits);
+      const second = await startProcess(store, port + 20, { ...MANY_CONNECTIONS, ...limits });
       cleanups.push(() => second.stop());
       assert.equal(await login(second.base, 'demo-pass-1234'), 429);
       await second.stop();

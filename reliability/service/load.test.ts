@@ -3,7 +3,7 @@
 // what the database holds.
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
-import { freshStore, makeMembers, percentile, runLoad, startProcess, stored, type Running, type Store } from './loadRig';
+import { freshStore, makeMembers, MANY_CONNECTIONS, percentile, runLoad, startProcess, stored, type Running, type Store } from './loadRig';
 
 const MEMBERS = Number(process.env.RELIABILITY_MEMBERS ?? 200);
 const WRITES = Number(process.env.RELIABILITY_WRITES ?? 50);
@@ -26,7 +26,7 @@ for (const [label, port, adminUrl] of databases) {
     it('loses nothing and fails no request', async () => {
       const store: Store = await freshStore(adminUrl);
       cleanups.push(() => store.drop());
-      const service: Running = await startProcess(store, port);
+      const service: Running = await startProcess(store, port, MANY_CONNECTIONS);
       cleanups.push(() => service.stop());
       const members = await makeMembers(service.base, MEMBERS);
       const result = await runLoad(service.base, members, WRITES);

@@ -50,6 +50,12 @@ export async function freshStore(adminUrl?: string): Promise<Store> {
 }
 
 /** Starts `server/src/main.ts` in a process of its own and waits until it answers. */
+/**
+ * For loads sent from 127.0.0.1 over more connections than one client may keep
+ * open: the service takes them as from behind a proxy, which the cap trusts.
+ */
+export const MANY_CONNECTIONS = { LUMORA_TRUST_PROXY: '1' };
+
 export async function startProcess(store: Store, port: number, extraEnv: Record<string, string> = {}): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
