@@ -6,8 +6,8 @@ import {
   buttonWithOwner,
   cardByIdx,
   pageById,
-  pageByKey,
   pageOfMemberCard,
+  pageWithCard,
   updateButton,
   updateCard,
   updateSlides,
@@ -37,9 +37,9 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
 
   // The answer is kept as its JSON text; the owner check runs on every request.
   async function loadInfo(qrkey: string): Promise<CachedAnswer | undefined> {
-    const page = await pageByKey(db, qrkey);
-    if (!page) return undefined;
-    const card = await cardByIdx(db, page.namecard_idx);
+    const found = await pageWithCard(db, qrkey);
+    if (!found) return undefined;
+    const { page, card } = found;
     if (!card) throw notFound('card');
     const buttons = await buttonsOfPage(db, page.id);
     const text = JSON.stringify({

@@ -1,4 +1,4 @@
-import type { Updateable } from 'kysely';
+import type { Selectable, Updateable } from 'kysely';
 import { compiledOnce } from '../db/compiled';
 import type { Db, NamecardTable, QrButtonTable } from '../db/schema';
 import { sql } from 'kysely';
@@ -27,6 +27,39 @@ const buttonsOfPageQuery = compiledOnce((db: Db, pageId: number) =>
 
 export async function pageByKey(db: Db, qrkey: string) {
   return (await pageByKeyQuery(db, qrkey))[0];
+}
+
+const CARD_COLUMNS = [
+  'idx', 'member_id', 'sortidx', 'name', 'mobile', 'company', 'email', 'tel', 'fax', 'addr', 'department', 'position', 'homepage', 'img_logo', 'img_background', 'img_namecard',
+] as const satisfies readonly (keyof NamecardTable)[];
+type CardColumn = (typeof CARD_COLUMNS)[number];
+const cardAlias = (column: CardColumn) => `card_${column}` as const;
+
+// A page, its owner's status and its card in one read: a page view reads the database twice (with its buttons), not three times.
+const pageWithCardQuery = compiledOnce((db: Db, qrkey: string) =>
+  db
+    .selectFrom('qr_pages as p')
+    .innerJoin('members as m', 'm.id', 'p.member_id')
+    .leftJoin('namecards as c', 'c.idx', 'p.namecard_idx')
+    .selectAll('p')
+    .select('m.status as member_status')
+    .select(CARD_COLUMNS.map((column) => `c.${column} as ${cardAlias(column)}` as const))
+    .where('p.qrkey', '=', qrkey),
+);
+
+type PageOfKey = NonNullable<Awaited<ReturnType<typeof pageByKey>>>;
+
+/** The page of a key with its owner's status, and its card (undefined when the card is missing). */
+export async function pageWithCard(db: Db, qrkey: string): Promise<{ page: PageOfKey; card: Selectable<NamecardTable> | undefined } | undefined> {
+  const [row] = await pageWithCardQuery(db, qrkey);
+  if (!row) return undefined;
+  const page: Record<string, unknown> = {};
+  const card: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(row)) {
+    if (key.startsWith('card_')) card[key.slice(5)] = value;
+    else page[key] = value;
+  }
+  return { page: page as PageOfKey, card: card.idx == null ? undefined : (card as Selectable<NamecardTable>) };
 }
 
 export function pageById(db: Db, id: number) {
