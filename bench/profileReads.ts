@@ -25,6 +25,8 @@ async function main() {
       return { url: `${service.url}/api/ardeno/api/getQrcodeInfo`, headers: { authorization: `Bearer ${page.token}` }, body: JSON.stringify({ qrkey: page.qrkey }) };
     };
     if (mode === 'saves') {
+      // Warmed first, as the bench's rows are: the first reads draw every page.
+      await openLoop(info, { rate: 2000, durationS: 2, connections: 32 });
       let n = 0;
       const save = (i: number) => {
         const page = pages[(i * 7919) % pages.length];
