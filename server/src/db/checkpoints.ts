@@ -41,6 +41,9 @@ export function checkpointApart(file: SqliteDatabase.Database, everyMs = 250, on
   const worker = new Worker(THREAD, { eval: true, workerData: { driver, path: file.name, everyMs } });
   worker.unref();
   file.pragma('wal_autocheckpoint = 0');
+  // Once copied back, the log starts again from its beginning; cut to what it holds then, it keeps no room
+  // of its own on the disk, so a write on a full disk is refused as it was before (507), not taken by that room.
+  file.pragma('journal_size_limit = 0');
   let running = true;
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   worker.once('error', (error) => {
