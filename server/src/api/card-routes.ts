@@ -39,14 +39,14 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
     const answer = await qrcodeInfoAnswer(db, qrkey);
     if (!answer) return undefined;
     if (answer.text === undefined) throw notFound('card');
-    return { pageId: answer.pageId, ownerId: answer.ownerId, text: answer.text };
+    return { pageId: answer.pageId, ownerId: answer.ownerId, text: answer.text, bytes: Buffer.from(answer.text) };
   }
 
   app.post<{ Body: { qrkey: string } }>('/getQrcodeInfo', { schema: body({ qrkey: text(100) }) }, async (request, reply) => {
     const answer = await ctx.pageCache.read('info', request.body.qrkey, () => loadInfo(request.body.qrkey));
     if (!answer) throw notFound('page');
     assertOwner(request, answer.ownerId, 'page');
-    return reply.type('application/json; charset=utf-8').send(answer.text);
+    return reply.type('application/json; charset=utf-8').send(answer.bytes);
   });
 
   app.post<{ Body: { id: number; sortidx: 1 | 2 } }>(

@@ -62,8 +62,11 @@ export async function pageWithCard(db: Db, qrkey: string): Promise<{ page: PageO
   return { page: page as PageOfKey, card: card.idx == null ? undefined : (card as Selectable<NamecardTable>) };
 }
 
-export function pageById(db: Db, id: number) {
-  return db.selectFrom('qr_pages').selectAll().where('id', '=', id).executeTakeFirst();
+// A slide save reads it first: compiled once, as the page view's reads.
+const pageByIdQuery = compiledOnce((db: Db, id: number) => db.selectFrom('qr_pages').selectAll().where('id', '=', id));
+
+export async function pageById(db: Db, id: number) {
+  return (await pageByIdQuery(db, id))[0];
 }
 
 /** The page of a member's card number 1 or 2. */
