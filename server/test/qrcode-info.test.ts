@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import { qrcodeInfoAnswer, qrcodeInfoFromRows } from '../src/store/qrcodeInfo';
 import { newMember, type Service, startService } from './helpers';
 
-const controls = Array.from({ length: 32 }, (_, c) => String.fromCharCode(c)).join('') + '\u007f';
+// PostgreSQL refuses a NUL in any text.
+const controls = Array.from({ length: 32 }, (_, c) => String.fromCharCode(c)).slice(process.env.LUMORA_TEST_PG_URL ? 1 : 0).join('') + '\u007f';
 
 describe("getQrcodeInfo's answer drawn by the database", () => {
   let service: Service;
