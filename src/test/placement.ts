@@ -1,10 +1,11 @@
 // Where a drawn element sits against the window's edges, from the styles that
 // place it: jest lays nothing out, so the offsets are added up along the way
 // from the root to the element, as the layout would stack them.
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 type Edge = 'top' | 'bottom';
 type Style = Record<string, unknown>;
 
