@@ -1,16 +1,18 @@
 // The whole app on an edge-to-edge Android phone (insets top 24, bottom 48),
 // with the real screens, the real service client and the reference service
 // running beside the test. The platform is the test double, but for the action
-// sheet, the toasts and the gallery, which are the phone's own over stand-ins
-// of the media store.
+// sheet, the toasts, the gallery and the image picker, which are the phone's
+// own over stand-ins of the media store, the picker and the file reader.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { DeviceEventEmitter, KeyboardAvoidingView, Platform } from 'react-native';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { publicPageUrl } from '@/api/settings';
 import { actionSheet } from '@/platform/actionSheet';
 import { FakePlatform } from '@/platform/fake';
 import { gallery } from '@/platform/gallery.native';
+import { imagePicker } from '@/platform/imagePicker';
 import { toasts } from '@/platform/toasts';
 import { useNodeFetch } from '@/test/httpServer';
 import { distanceFromEdge } from '@/test/placement';
@@ -56,6 +58,22 @@ jest.mock('expo-media-library', () => {
   return { Album, Asset };
 });
 
+// A picture the picker left behind when Android ended the app, and the files
+// on the phone that React Native's form reads by their address.
+const mockPhone = { pending: null as object | null, files: new Map<string, Uint8Array<ArrayBuffer>>() };
+jest.mock('expo-image-picker', () => ({ getPendingResultAsync: async () => mockPhone.pending }));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { PNG: 'png', JPEG: 'jpeg' },
+  manipulateAsync: async (uri: string) => ({ uri: uri.replace('/ImagePicker/', '/ImageManipulator/') }),
+}));
+jest.mock('@/api/formFile', () => ({
+  appendFile: async (form: FormData, field: string, file: { uri: string; name: string; type: string }) => {
+    const bytes = mockPhone.files.get(file.uri.replace('/ImageManipulator/', '/ImagePicker/'));
+    if (!bytes) throw new Error(`no file at ${file.uri}`);
+    form.append(field, new Blob([bytes], { type: file.type }), file.name);
+  },
+}));
+
 const phone = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, bottom: 48, left: 0, right: 0 } };
 // Bundles load on their own and the service answers over real HTTP: a loaded machine takes its time.
 const slow = { timeout: 20_000 };
@@ -63,10 +81,26 @@ const journeyMs = 120_000;
 
 const pressBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
 
-function drawApp(service: ReferenceService) {
-  const platform = Object.assign(new FakePlatform(), { actionSheet, toasts, gallery });
+/** The app from its login screen; with `stored`, the credentials of an earlier login are on the phone. */
+function drawApp(service: ReferenceService, stored?: { account: string; password: string }) {
+  const platform = Object.assign(new FakePlatform(), { actionSheet, toasts, gallery, imagePicker });
+  if (stored) {
+    platform.values.set('account', stored.account);
+    platform.secrets.set('password', stored.password);
+  }
   render(<AppRoot services={createServices(service.baseUrl, platform)} initialBranch="login" initialMetrics={phone} />);
   return platform;
+}
+
+/** The drawn element of the last screen pushed: the screens beneath stay drawn in a stack. */
+type Drawn = ReturnType<typeof screen.getByText>;
+const topmost = <T,>(found: T[]): T => found[found.length - 1];
+
+/** A plain PNG of one colour, as a camera picture re-encoded would be. */
+function pictureBytes(): Uint8Array<ArrayBuffer> {
+  const png = new PNG({ width: 300, height: 300 });
+  png.data.fill(0xc0);
+  return new Uint8Array(PNG.sync.write(png));
 }
 
 async function logIn(account: string, password: string) {
@@ -83,7 +117,7 @@ async function storedPage(service: ReferenceService, sortidx: number) {
   const login = await service.call('login', { id: demoMember.account, pw: demoMember.password });
   const card = await service.call('getncsortidx', { id: login.uid, sortidx }, login.token);
   const page = await service.call('getQrcodeInfo', { qrkey: card.qrkey }, login.token);
-  return { qrkey: card.qrkey as string, buttons: page.buttons as Array<Record<string, unknown>>, namecard: card.namecard };
+  return { qrkey: card.qrkey as string, buttons: page.buttons as Array<Record<string, unknown>>, namecard: card.namecard as Record<string, unknown> };
 }
 
 function readQr(base64: string): string | undefined {
@@ -134,5 +168,85 @@ function readQr(base64: string): string | undefined {
 
     const saved = await storedPage(service, 2);
     expect(saved.buttons.find((button) => button.sortidx === 3)).toMatchObject({ title: '교육과정', value: 'https://consulting.lumora.kr/courses', type: 'link' });
+  }, journeyMs);
+
+  it('the card editor: its header below the status bar, the logo sheet above the navigation bar, Back closing the sheet, then asking', async () => {
+    const platform = drawApp(service);
+    await logIn(demoMember.account, demoMember.password);
+    const before = await storedPage(service, 1);
+    fireEvent.press(screen.getByLabelText('명함 편집'));
+    const name = await screen.findByTestId('editcard-name', {}, slow);
+    expect(distanceFromEdge(topmost(screen.getAllByTestId('logo-header')), 'top', phone.insets)).toBeGreaterThanOrEqual(phone.insets.top);
+    fireEvent.changeText(name, '정민준 대표');
+
+    fireEvent.press(screen.getByLabelText('프로필 사진 변경'));
+    const close = await screen.findByText('닫기', {}, slow);
+    expect(screen.getByText('이미지 선택')).toBeTruthy();
+    // The sheet's last option, above the navigation bar where the sheet comes to rest (its slide runs natively).
+    expect(distanceFromEdge(close, 'bottom', phone.insets, { atRest: true })).toBeGreaterThanOrEqual(phone.insets.bottom);
+    await pressBack();
+    await waitFor(() => expect(screen.queryByText('이미지 선택')).toBeNull(), slow);
+    expect(platform.alertsShown).toEqual([]);
+
+    await pressBack();
+    expect(platform.alertsShown.map((alert) => alert.title)).toEqual(['변경 내용을 저장하지 않았습니다.']);
+    act(() => platform.pressAlertButton('취소'));
+    expect(screen.getByTestId('editcard-name').props.value).toBe('정민준 대표');
+    await pressBack();
+    act(() => platform.pressAlertButton('나가기'));
+    await waitFor(() => expect(screen.queryByTestId('editcard-name')).toBeNull(), slow);
+    expect(screen.getByTestId('card')).toBeTruthy();
+    expect((await storedPage(service, 1)).namecard.name).toBe(before.namecard.name);
+  }, journeyMs);
+
+  it('registers with the keyboard up, the form clear of it under its header, then logs in as the new member', async () => {
+    const platform = drawApp(service);
+    fireEvent.press(await screen.findByText('아직 계정이 없으신가요?', {}, slow));
+    await screen.findByTestId('register-account', {}, slow);
+    const account = `journey-${Date.now()}@lumora.kr`;
+    const typed: Record<string, string> = {
+      account,
+      password: 'Quiet-harbour-7351',
+      repassword: 'Quiet-harbour-7351',
+      name: '한여름',
+      mobile: '01055556666',
+      company: '루모라 여행',
+      homepage: 'https://travel.lumora.kr',
+    };
+    for (const [field, value] of Object.entries(typed)) fireEvent.changeText(screen.getByTestId(`register-${field}`), value);
+    fireEvent.press(screen.getByTestId('agreecheck'));
+    fireEvent.press(screen.getByTestId('personcheck'));
+
+    // The form below Android's 56-high header and the 24 of the status bar; the keyboard 300 high.
+    const form = screen.UNSAFE_getAllByType(KeyboardAvoidingView).find((view) => view.findAll((node: { props: { testID?: string } }) => node.props.testID === 'register-account').length > 0)!;
+    const keyboard = { height: 300, screenY: phone.frame.height - 300 };
+    fireEvent(form.findAll((node: Drawn) => typeof node.type === 'string')[0], 'layout', { persist: () => {}, nativeEvent: { layout: { x: 0, y: 0, width: 390, height: phone.frame.height - 80 } } });
+    await act(async () => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, width: 390, ...keyboard }, duration: 0, easing: 'keyboard' }));
+    const scroll = form.findAll((node: Drawn) => typeof node.type === 'string' && node.props.keyboardShouldPersistTaps === 'handled')[0];
+    await waitFor(() => expect(distanceFromEdge(scroll, 'bottom', phone.insets)).toBeGreaterThanOrEqual(keyboard.height), slow);
+
+    fireEvent.press(screen.getByText('등록'));
+    await waitFor(() => expect(platform.alertsShown.map((alert) => alert.message)).toContain('정상적으로 등록 되었습니다.'), slow);
+    act(() => platform.pressAlertButton('OK'));
+    await logIn(account, typed.password);
+    expect(await screen.findByText('루모라 여행', {}, slow)).toBeTruthy();
+  }, journeyMs);
+
+  it('a logo picked as Android ended the app: after the restart and the automatic login it is uploaded and becomes the card\'s logo', async () => {
+    const card1 = (await storedPage(service, 1)).namecard;
+    const picked = 'file:///data/user/0/kr.lumora.app/cache/ImagePicker/logo-7.png';
+    mockPhone.files.set(picked, pictureBytes());
+    mockPhone.pending = { canceled: false, assets: [{ uri: picked, width: 300, height: 300, mimeType: 'image/png', fileName: 'logo-7.png' }] };
+    // Written down by the card editor as it opened the camera, before Android ended the app.
+    await AsyncStorage.setItem('picker:pending', JSON.stringify({ purpose: 'logo', card: card1.idx, crop: { width: 300, height: 300 } }));
+
+    drawApp(service, demoMember);
+    await screen.findByText('고른 프로필 사진을 명함에 저장했습니다.', {}, { timeout: 30_000 });
+    const logo = (await storedPage(service, 1)).namecard.img_logo as string;
+    expect(logo).not.toBe(card1.img_logo);
+    expect(logo).toMatch(/\.png$/);
+    // The card on show was read again: its logo is the new picture.
+    await waitFor(() => expect(screen.getByTestId('card').findAll((node: Drawn) => node.props.source?.uri === logo).length).toBeGreaterThan(0), slow);
+    expect(await AsyncStorage.getItem('picker:pending')).toBeNull();
   }, journeyMs);
 });

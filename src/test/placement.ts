@@ -58,13 +58,16 @@ function pathTo(node: ReactTestInstance): ReactTestInstance[] {
  * included. It assumes each view lies against that edge of its parent, as a
  * header lies at the top of its screen and a sheet or a toast at the bottom:
  * a view further along a column stands further in than this says, never less.
+ * `atRest` leaves the shifts out: where a slide-in runs on the native side
+ * (the action sheet's), its drawn props keep the start of the slide, and
+ * the view rests unshifted.
  */
-export function distanceFromEdge(node: ReactTestInstance, edge: Edge, insets: EdgeInsets): number {
+export function distanceFromEdge(node: ReactTestInstance, edge: Edge, insets: EdgeInsets, { atRest = false } = {}): number {
   const path = pathTo(node);
   return path.reduce((sum, view, index) => {
     const style = (StyleSheet.flatten(view.props.style) ?? {}) as Style;
     const area = safeArea(view, style, edge, insets);
-    const placed = area.margin + amount(style[edge]) + shift(style, edge);
+    const placed = area.margin + amount(style[edge]) + (atRest ? 0 : shift(style, edge));
     const holds = index < path.length - 1 ? area.padding + border(style, edge) : 0;
     return sum + placed + holds;
   }, 0);
