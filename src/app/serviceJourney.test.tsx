@@ -16,7 +16,7 @@ import { imagePicker } from '@/platform/imagePicker';
 import { toasts } from '@/platform/toasts';
 import { useNodeFetch } from '@/test/httpServer';
 import { distanceFromEdge } from '@/test/placement';
-import { demoMember, startReferenceService, type ReferenceService } from '@/test/referenceService';
+import { demoMember, journeyPort, startReferenceService, type ReferenceService } from '@/test/referenceService';
 import { AppRoot } from './AppRoot';
 import { createServices } from './services';
 
@@ -129,7 +129,7 @@ function readQr(base64: string): string | undefined {
   useNodeFetch();
   let service: ReferenceService;
   beforeAll(async () => {
-    service = await startReferenceService(Number(process.env.LUMORA_JOURNEY_PORT || 19011));
+    service = await startReferenceService(await journeyPort());
   }, journeyMs);
   afterAll(() => service?.stop());
 

@@ -3,6 +3,7 @@
 // demo network seeded. Jest's module system cannot load the server itself.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -18,6 +19,19 @@ export interface ReferenceService {
 const root = path.resolve(__dirname, '..', '..');
 // A cold start compiles the server's TypeScript; a loaded machine takes its time.
 const startWithinMs = 90_000;
+
+/**
+ * LUMORA_JOURNEY_PORT, or a port the system has free: every run of the unit
+ * tests starts a service, and runs side by side on one machine must not meet.
+ */
+export async function journeyPort(): Promise<number> {
+  if (process.env.LUMORA_JOURNEY_PORT) return Number(process.env.LUMORA_JOURNEY_PORT);
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
 
 /**
  * Starts the service and waits until it answers. Node's own fetch is asked
