@@ -96,6 +96,12 @@ function drawApp(service: ReferenceService, stored?: { account: string; password
 type Drawn = ReturnType<typeof screen.getByText>;
 const topmost = <T,>(found: T[]): T => found[found.length - 1];
 
+/** Whether the action sheet holding `option` is still fading in or out (it asks for offscreen compositing meanwhile). */
+function sliding(option: Drawn): boolean | undefined {
+  for (let at: Drawn | null = option; at; at = at.parent) if (at.props.needsOffscreenAlphaCompositing !== undefined) return at.props.needsOffscreenAlphaCompositing;
+  return undefined;
+}
+
 /** A plain PNG of one colour, as a camera picture re-encoded would be. */
 function pictureBytes(): Uint8Array<ArrayBuffer> {
   const png = new PNG({ width: 300, height: 300 });
@@ -117,7 +123,12 @@ async function storedPage(service: ReferenceService, sortidx: number) {
   const login = await service.call('login', { id: demoMember.account, pw: demoMember.password });
   const card = await service.call('getncsortidx', { id: login.uid, sortidx }, login.token);
   const page = await service.call('getQrcodeInfo', { qrkey: card.qrkey }, login.token);
-  return { qrkey: card.qrkey as string, buttons: page.buttons as Array<Record<string, unknown>>, namecard: card.namecard as Record<string, unknown> };
+  return {
+    qrkey: card.qrkey as string,
+    slides: JSON.parse(page.info.images) as string[],
+    buttons: page.buttons as Array<Record<string, unknown>>,
+    namecard: card.namecard as Record<string, unknown>,
+  };
 }
 
 function readQr(base64: string): string | undefined {
@@ -184,6 +195,8 @@ function readQr(base64: string): string | undefined {
     expect(screen.getByText('이미지 선택')).toBeTruthy();
     // The sheet's last option, above the navigation bar where the sheet comes to rest (its slide runs natively).
     expect(distanceFromEdge(close, 'bottom', phone.insets, { atRest: true })).toBeGreaterThanOrEqual(phone.insets.bottom);
+    // The sheet ignores a cancel while it is still fading in.
+    await waitFor(() => expect(sliding(close)).toBe(false), slow);
     await pressBack();
     await waitFor(() => expect(screen.queryByText('이미지 선택')).toBeNull(), slow);
     expect(platform.alertsShown).toEqual([]);
@@ -248,5 +261,28 @@ function readQr(base64: string): string | undefined {
     // The card on show was read again: its logo is the new picture.
     await waitFor(() => expect(screen.getByTestId('card').findAll((node: Drawn) => node.props.source?.uri === logo).length).toBeGreaterThan(0), slow);
     expect(await AsyncStorage.getItem('picker:pending')).toBeNull();
+  }, journeyMs);
+
+  it('a slide photo taken on card 2\'s page as Android ended the app: after the restart it goes into that page, to be saved there', async () => {
+    const before = await storedPage(service, 2);
+    const taken = 'file:///data/user/0/kr.lumora.app/cache/ImagePicker/slide-3.png';
+    mockPhone.files.set(taken, pictureBytes());
+    mockPhone.pending = { canceled: false, assets: [{ uri: taken, width: 700, height: 700, mimeType: 'image/png', fileName: 'slide-3.png' }] };
+    await AsyncStorage.setItem('picker:pending', JSON.stringify({ purpose: 'slide', sortidx: 2, crop: { width: 700, height: 700 } }));
+
+    const platform = drawApp(service, demoMember);
+    // The start shows card 1; the slide's page is shown for it.
+    await screen.findByText('루모라 컨설팅', {}, { timeout: 30_000 });
+    // Uploaded and put in before the slides that were there: the slider, once it has its size, draws one more.
+    fireEvent(screen.getByTestId('slide-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } } });
+    await screen.findByTestId(`slide-${before.slides.length}`, {}, slow);
+    fireEvent.press(screen.getByLabelText('슬라이드 저장'));
+    await screen.findByText('저장되었습니다.', {}, slow);
+    const after = await storedPage(service, 2);
+    expect(after.slides).toHaveLength(before.slides.length + 1);
+    expect(after.slides.slice(1)).toEqual(before.slides);
+    expect(after.slides[0]).toMatch(/\.png$/);
+    expect((await storedPage(service, 1)).slides).not.toContain(after.slides[0]);
+    expect(platform.alertsShown).toEqual([]);
   }, journeyMs);
 });

@@ -284,12 +284,23 @@ describe('a picture picked while Android ended the app', () => {
     return rig;
   }
 
-  it('a slide is uploaded and goes in at the slide on show, unsaved', async () => {
-    const { fake, model } = await restarted({ purpose: 'slide', file: photo }, ['do_upload', uploaded]);
+  it('a slide of card 1\'s page is uploaded and goes in at the slide on show, unsaved', async () => {
+    const { fake, model } = await restarted({ purpose: 'slide', sortidx: 1, file: photo }, ['do_upload', uploaded]);
     expect(fake.callsOf('do_upload')).toEqual([[photo]]);
     expect(model.state.slideimages).toEqual(['http://x/u/9.jpg', 'http://localhost:8080/uploads/s1.png', 'https://youtu.be/abc']);
     expect(model.slides.hasUnsavedChanges()).toBe(true);
     expect(fake.callsOf('updateNameCard')).toEqual([]);
+  });
+
+  it.each<[string, Outcome<any>, string[], number]>([
+    ['shows that page first and goes in there', success({ qrkey: 'k2', namecard: makeCard({ idx: 12 }) }), ['http://x/u/9.jpg', 'http://x/2.png'], 1],
+    ['never goes into card 1\'s page when card 2\'s cannot be shown', failure(), ['http://localhost:8080/uploads/s1.png', 'https://youtu.be/abc'], 0],
+  ])('a slide of card 2\'s page %s', async (_, switched, slides, uploads) => {
+    const card2 = page({ info: makeInfo({ qrId: 22, qrkey: 'k2', sortidx: 2, images: JSON.stringify(['http://x/2.png']) }) });
+    const { fake, model } = await restarted({ purpose: 'slide', sortidx: 2, file: photo }, ['getncsortidx', switched], ['getQrcodeInfo', success(card2)], ['do_upload', uploaded]);
+    expect(fake.callsOf('getncsortidx')).toEqual([[7, 2]]);
+    expect(model.state.slideimages).toEqual(slides);
+    expect(fake.callsOf('do_upload')).toHaveLength(uploads);
   });
 
   it.each<[string, number, number]>([
@@ -326,7 +337,7 @@ describe('a picture picked while Android ended the app', () => {
   it.each<[string, FakePlatform['pendingPick'], boolean]>([
     ['nothing pending: nothing happens', null, true],
     ['the picker cannot say: nothing happens', new Error('no activity'), true],
-    ['a page that did not load: the pick waits', { purpose: 'slide', file: photo }, false],
+    ['a page that did not load: the pick waits', { purpose: 'slide', sortidx: 1, file: photo }, false],
   ])('%s', async (_, pending, pageLoads) => {
     const rig = setUp();
     rig.platform.pendingPick = pending;
