@@ -53,9 +53,9 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
         if (member.status !== 'active') throw new Refusal(401, 'wrong account or password');
         if (verdict?.stale) await rehash(ctx, ticket, member.id, pw);
 
-        const token = await openSession(ctx.db, member.id, ctx.tokenTtlMs);
-        if (!(await recordLogin(ctx.db, member.id))) throw new Refusal(401, 'wrong account or password');
         const deviceKey = await deviceKeyFor(ctx.db, member.id, device);
+        const token = await openSession(ctx.db, member.id, ctx.tokenTtlMs, deviceKey);
+        if (!(await recordLogin(ctx.db, member.id))) throw new Refusal(401, 'wrong account or password');
         return { code: 200, ...(await loginSummary(ctx.db, member.id)), token, device: deviceKey };
       });
     },
