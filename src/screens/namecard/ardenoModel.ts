@@ -9,6 +9,7 @@ import { initialArdenoState, type ArdenoState, type TabHandle } from './ardenoSt
 import { ButtonEditorActions } from './buttonEditor';
 import { splitButtons } from './buttonRules';
 import { MenuActions } from './menu';
+import { saveRecoveredLogo } from './recoveredLogo';
 import { SlideActions } from './slides';
 
 const networkAlert = '네트웍을 확인하세요.';
@@ -61,8 +62,21 @@ export class ArdenoModel extends Model<ArdenoState> implements TabHandle {
   async start(): Promise<void> {
     this.update({ buttonWidth: this.windowWidth / 5 });
     await this.getQrcodeInfo(this.user().qrkey);
-    // Once the page is there, a slide picture that Android's ending of the app cut off goes on.
-    if (this.state.pageRead) await this.slides.recoverPendingPicture();
+    // Once the page is there, a picture that Android's ending of the app cut off goes on.
+    if (this.state.pageRead) await this.recoverPendingPicture();
+  }
+
+  /** A picture picked while Android ended the app: a slide goes into the page on show, a logo onto its card. */
+  private async recoverPendingPicture(): Promise<void> {
+    const { imagePicker, log } = this.services.platform;
+    const pending = await imagePicker.recoverPending().catch((error: unknown) => {
+      log.log('no pending picture', error);
+      return null;
+    });
+    if (!pending) return;
+    if (pending.purpose === 'slide') return this.slides.addRecoveredPicture(pending.file);
+    const saved = await saveRecoveredLogo(this, pending.card, pending.file);
+    if (saved && pending.card === this.state.namecard.idx) await this.reloadnamecard();
   }
 
   /** "다시 시도" while no page has been read: the last load once more. */

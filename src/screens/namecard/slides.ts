@@ -44,26 +44,19 @@ export class SlideActions {
   }
 
   _pickMainImage(): Promise<void> {
-    return this.addPicture((picker) => picker.pickFromLibrary(slideCrop, 'slide'));
+    return this.addPicture((picker) => picker.pickFromLibrary(slideCrop, { purpose: 'slide' }));
   }
 
   _takeMainImage(): Promise<void> {
-    return this.addPicture((picker) => picker.takePhoto(slideCrop, 'slide'));
+    return this.addPicture((picker) => picker.takePhoto(slideCrop, { purpose: 'slide' }));
   }
 
   /**
    * A slide picture picked while Android ended the app goes on where it stopped:
    * uploaded and put in at the slide on show, to be saved like any other.
    */
-  async recoverPendingPicture(): Promise<void> {
-    const { imagePicker, log } = this.tab.services.platform;
-    const pending = await imagePicker.recoverPending().catch((error: unknown) => {
-      log.log('no pending picture', error);
-      return null;
-    });
-    if (!pending) return;
-    if (pending.purpose !== 'slide') return log.log('a pending picture for', pending.purpose, 'is dropped');
-    return this.addPicture(async () => pending.file);
+  addRecoveredPicture(file: LocalFile): Promise<void> {
+    return this.addPicture(async () => file);
   }
 
   handler_input_dialog_textchange(text: string): void {
