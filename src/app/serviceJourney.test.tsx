@@ -212,6 +212,18 @@ function readQr(base64: string): string | undefined {
     expect((await storedPage(service, 1)).namecard.name).toBe(before.namecard.name);
   }, journeyMs);
 
+  it('the point history: its header below the status bar, the seeded entries from the service, Back to home', async () => {
+    drawApp(service);
+    await logIn(demoMember.account, demoMember.password);
+    fireEvent.press(screen.getByLabelText('내 정보'));
+    fireEvent.press(await screen.findByLabelText('포인트 이력', {}, slow));
+    const entries = await screen.findAllByTestId('point-entry', {}, slow);
+    expect(entries.length).toBeGreaterThan(0);
+    expect(distanceFromEdge(topmost(screen.getAllByTestId('logo-header')), 'top', phone.insets)).toBeGreaterThanOrEqual(phone.insets.top);
+    await pressBack();
+    await waitFor(() => expect(screen.queryAllByTestId('point-entry')).toEqual([]), slow);
+  }, journeyMs);
+
   it('registers with the keyboard up, the form clear of it under its header, then logs in as the new member', async () => {
     const platform = drawApp(service);
     fireEvent.press(await screen.findByText('아직 계정이 없으신가요?', {}, slow));
