@@ -3,6 +3,7 @@
 // running beside the test. The platform is the test double, but for the action
 // sheet, the toasts, the gallery and the image picker, which are the phone's
 // own over stand-ins of the media store, the picker and the file reader.
+import { phoneWindow } from '@/test/phoneWindow';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, KeyboardAvoidingView, Platform } from 'react-native';
@@ -74,7 +75,7 @@ jest.mock('@/api/formFile', () => ({
   },
 }));
 
-const phone = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, bottom: 48, left: 0, right: 0 } };
+const phone = { frame: { x: 0, y: 0, width: phoneWindow.width, height: phoneWindow.height }, insets: { top: 24, bottom: 48, left: 0, right: 0 } };
 // Bundles load on their own and the service answers over real HTTP: a loaded machine takes its time.
 const slow = { timeout: 20_000 };
 const journeyMs = 120_000;
