@@ -5,6 +5,8 @@ import { expoExport, repoRoot, tempDir } from './lib/process';
 
 export interface Builds {
   appWeb: string;
+  /** The app's web export again, with source maps: the same script files (their names hash the code alone), measured by part. */
+  appWebMaps: string;
   blankWeb: string;
   appAndroid: string;
   blankAndroid: string;
@@ -24,20 +26,22 @@ function makeBlankApp(): string {
   return dir;
 }
 
-/** The four exports at once (they are only measured for size, never timed), the web ones compressed as `npm run build:web` does. */
+/** The five exports at once (they are only measured for size, never timed), the web ones compressed as `npm run build:web` does. */
 export async function buildAll(apiUrl: string): Promise<Builds> {
   const out = tempDir('builds');
   const blank = makeBlankApp();
   const env = { EXPO_PUBLIC_API_BASE_URL: apiUrl, EXPO_PUBLIC_WEB_BASE_URL: apiUrl };
   // A phone build refuses the local service's loopback address; its size does not depend on the address.
   const phoneEnv = { EXPO_PUBLIC_API_BASE_URL: 'https://lumora.example.kr' };
-  const [appWeb, blankWeb, appAndroid, blankAndroid] = await Promise.all([
+  const [appWeb, appWebMaps, blankWeb, appAndroid, blankAndroid] = await Promise.all([
     expoExport(repoRoot, 'web', path.join(out, 'app-web'), env),
+    // Apart from the measured build: the maps' comments would add to each script's bytes.
+    expoExport(repoRoot, 'web', path.join(out, 'app-web-maps'), env, ['--source-maps']),
     expoExport(blank, 'web', path.join(out, 'blank-web')),
     expoExport(repoRoot, 'android', path.join(out, 'app-android'), phoneEnv),
     expoExport(blank, 'android', path.join(out, 'blank-android')),
   ]);
   // Both web builds as the service sends them.
   await Promise.all([compressWebBuild(appWeb), compressWebBuild(blankWeb)]);
-  return { appWeb, blankWeb, appAndroid, blankAndroid };
+  return { appWeb, appWebMaps, blankWeb, appAndroid, blankAndroid };
 }

@@ -8,6 +8,7 @@ import { makeLargePage, measureDrawing, LARGE } from './drawing';
 import { hasChromium, launch } from './lib/browser';
 import { DEMO, startService } from './lib/service';
 import { kb, ms, ratio } from './lib/stats';
+import { partsOf } from './firstPage';
 import { startPostgres } from './postgres';
 import { measureCounting } from './counting';
 import { measureContactForm } from './contactForm';
@@ -69,7 +70,8 @@ async function webAndDrawing() {
       try {
         step(`start-up: ${count('BENCH_LOADS', 10)} cold loads of each`);
         const start = await measureStartup(browser, appUrl, blankUrl, count('BENCH_LOADS', 10), sizes.app);
-        row('Web JS before the login form (gzip, as sent)', kb(start.beforeLoginBytes), kb(sizes.blankAll), start.beforeLoginBytes / sizes.blankAll, '≤ 2.5x', start.beforeLoginBytes <= 2.5 * sizes.blankAll);
+        row('Web JS before the login form (gzip, as sent)', kb(start.beforeLoginBytes), kb(sizes.blankAll), start.beforeLoginBytes / sizes.blankAll, '≤ 1.5x', start.beforeLoginBytes <= 1.5 * sizes.blankAll);
+        firstPage = { scripts: start.beforeLoginScripts, parts: partsOf(builds.appWebMaps, start.beforeLoginScripts) };
         allJs();
         row('Start-up: first contentful paint, app (splash) / blank', ms(start.appPaintMs), ms(start.blankPaintMs), start.appPaintMs / start.blankPaintMs, '≤ 1.5x', start.appPaintMs <= 1.5 * start.blankPaintMs);
         row(`Start-up: login form ready / the splash timer (${SPLASH_MS} ms)`, ms(start.appReadyMs), ms(SPLASH_MS), start.appReadyMs / SPLASH_MS, '≤ 1.2x', start.appReadyMs <= 1.2 * SPLASH_MS);
@@ -211,6 +213,18 @@ async function probe() {
   }
 }
 
+/** What the page loads before the login form, by part: where its bytes go. */
+let firstPage: { scripts: string[]; parts: ReturnType<typeof partsOf> } | undefined;
+
+function printFirstPage() {
+  if (!firstPage) return;
+  const largest = firstPage.parts.slice(0, 15).map((p) => `${p.part} ${kb(p.gzip)}`);
+  const rest = firstPage.parts.slice(15).reduce((total, p) => total + p.gzip, 0);
+  console.log(`\nBefore the login form: ${firstPage.scripts.join(', ')}.`);
+  const others = firstPage.parts.length > 15 ? `, the other ${firstPage.parts.length - 15} parts ${kb(rest)}` : '';
+  console.log(`By part (gzip, each part alone): ${largest.join(', ')}${others}.`);
+}
+
 function printTable() {
   const head: Row = { measure: 'Measure', subject: 'Subject', baseline: 'Baseline', ratio: 'Ratio', reach: 'Reach', met: 'Met' };
   const line = (r: Row) => `| ${[r.measure, r.subject, r.baseline, r.ratio, r.reach, r.met].join(' | ')} |`;
@@ -282,6 +296,7 @@ async function main() {
     if (only.has('probe')) await probe();
   } finally {
     printTable();
+    printFirstPage();
     step(`done in ${Math.round((Date.now() - started) / 1000)} s`);
   }
 }

@@ -71,10 +71,12 @@ export async function measureStartup(browser: Browser, appUrl: string, blankUrl:
     app.push(await appLoad(browser, appUrl));
     blank.push(await blankLoad(browser, blankUrl));
   }
-  const beforeLogin = app.map((load) =>
-    [...new Set(load.scripts.map((name) => path.basename(new URL(name).pathname)))].reduce((total, file) => total + (appScripts.get(file) ?? 0), 0),
-  );
+  const scriptsOf = (load: AppLoad) => [...new Set(load.scripts.map((name) => path.basename(new URL(name).pathname)))];
+  const beforeLogin = app.map((load) => scriptsOf(load).reduce((total, file) => total + (appScripts.get(file) ?? 0), 0));
+  const typical = beforeLogin.indexOf([...beforeLogin].sort((a, b) => a - b)[Math.floor(beforeLogin.length / 2)]);
   return {
+    /** The script files of a load with the median bytes. */
+    beforeLoginScripts: scriptsOf(app[typical]),
     appPaintMs: median(app.map((load) => load.paintMs)),
     appReadyMs: median(app.map((load) => load.readyMs)),
     blankPaintMs: median(blank),

@@ -37,8 +37,8 @@ export function run(command: string, args: string[], options: { cwd: string; env
  * `expo export` into its own folder, with its own temp folder: Metro's transform
  * cache there would otherwise carry EXPO_PUBLIC_* values from another build.
  */
-export async function expoExport(cwd: string, platform: 'web' | 'android', outDir: string, env: Env = {}): Promise<string> {
-  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+export async function expoExport(cwd: string, platform: 'web' | 'android', outDir: string, env: Env = {}, options: string[] = []): Promise<string> {
+  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...options], {
     cwd,
     env: { ...env, TMPDIR: tempDir('metro'), CI: '1' },
     logFile: `${outDir}.log`,

@@ -1,4 +1,4 @@
-import { TARGET_REFUSED } from '@/rules/targets';
+import { TARGET_REFUSED } from '@/rules/targetRefused';
 import { isSuccessCode } from './records';
 
 /** The three ways an exchange with the service ends; screens switch on `kind`. */

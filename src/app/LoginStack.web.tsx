@@ -6,7 +6,7 @@ import { Labels } from '@/theme/labels';
 import { Palette } from '@/theme/palette';
 import { Spinner } from '@/theme/Spinner';
 import { loginPaths } from './paths';
-import { LoginStackContext, type LoginRoute, type LoginStackHandle } from './loginStackHandle';
+import { accountHeaderHeight, LoginStackContext, type LoginRoute, type LoginStackHandle } from './loginStackHandle';
 import { titleOf } from './titles';
 
 // Bundles of their own (the two legal texts are long): only the login form loads first.
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   screen: { ...StyleSheet.absoluteFill, backgroundColor: '#fff' },
   hidden: { display: 'none' },
-  header: { height: 64, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fea529' },
+  header: { height: accountHeaderHeight, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fea529' },
   back: { width: 40, height: 40, marginLeft: 8, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
   // An arrow drawn by borders and a bar: no icon font or picture before the login form.
   arrow: { width: 20, height: 16, justifyContent: 'center' },

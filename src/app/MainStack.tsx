@@ -1,7 +1,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { MainScreen } from '@/screens/home/MainScreen';
 import { EditNameCardScreen } from '@/screens/namecard/EditNameCardScreen';
@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BeneathDialogs } from '@/platform/Beneath';
 import { preloadDocumentPicker } from '@/platform/documentPicker';
 import { preloadImagePicker } from '@/platform/imagePicker';
-import { ToastHost } from '@/platform/toasts';
+import { ToastHost } from '@/platform/ToastHost';
 import { PaperLook } from '@/theme/paper';
 import { useForeignEntriesSkipped } from './foreignEntries';
 import { mainPaths, stackLinking } from './linking';
@@ -62,9 +62,7 @@ export function MainStack() {
       </PaperLook>
       <SheetInsets />
       {/* Outside the paper provider, so that a toast stands above its portals (a dialog). */}
-      <Suspense fallback={null}>
-        <ToastHost />
-      </Suspense>
+      <ToastHost />
     </>
   );
 }

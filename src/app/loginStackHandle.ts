@@ -16,3 +16,6 @@ export function useLoginStack(): LoginStackHandle {
   if (!handle) throw new Error('useLoginStack outside the login stack');
   return handle;
 }
+
+/** The height of the orange header above the account screens. */
+export const accountHeaderHeight = 64;

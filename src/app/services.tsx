@@ -37,13 +37,13 @@ export interface Services {
   session?: Pick<SessionRenewal, 'onExpired'>;
 }
 
-export function createServices(): Services {
+/** The app's services; journey tests hand their own service's address and platform. */
+export function createServices(baseUrl: string = ApiBaseUrl, platform: PlatformServices = createPlatform()): Services {
   const tokens = new TokenHolder();
-  const api = new ServerApi(ApiBaseUrl, tokens);
-  const platform = createPlatform();
+  const api = new ServerApi(baseUrl, tokens);
   const session = new SessionRenewal((id, pw, device) => api.login(id, pw, device), tokens, platform);
   tokens.renewal = session;
-  return { api, upload: new UploadClient(ApiBaseUrl, tokens), platform, session };
+  return { api, upload: new UploadClient(baseUrl, tokens), platform, session };
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -2,9 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
-
-export { Toast };
 import { Palette } from '@/theme/palette';
+import { provideToasts } from './toasts';
 
 // The library's own distance from the bottom edge.
 const toastOffset = 40;
@@ -38,9 +37,14 @@ function hostDrawn() {
 }
 
 /** Settles once a host is drawn. */
-export function whenHostDrawn(): Promise<void> {
+function whenHostDrawn(): Promise<void> {
   return hostsDrawn > 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve));
 }
+
+// The library and this host come in with the main branch, which imports them: not with the first page.
+provideToasts({
+  show: (text) => void whenHostDrawn().then(() => Toast.show({ type: 'info', text1: text, position: 'bottom' })),
+});
 
 /**
  * Where the short confirmations show, on phones and in the page alike, clipped

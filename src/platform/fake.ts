@@ -1,7 +1,7 @@
 // Test double of the platform: records what it was asked and answers what the
 // test scripts. Only unit tests import this file.
 import type { LocalFile } from '@/api/upload';
-import type { ActionSheetOptions, AlertButton, ContactEntry, PendingPick, PlatformServices, SquareCrop } from './types';
+import type { ActionSheetOptions, AlertButton, ContactEntry, PendingPick, PickPurpose, PlatformServices, SquareCrop } from './types';
 
 export interface RecordedAlert {
   title: string;
@@ -26,7 +26,7 @@ export class FakePlatform implements PlatformServices {
   readonly messages: Array<{ templateId: string; templateArgs: Record<string, string> }> = [];
   readonly savedPictures: Array<{ base64: string; fileName: string }> = [];
   readonly savedContacts: ContactEntry[] = [];
-  readonly crops: Array<{ source: 'library' | 'camera'; crop: SquareCrop }> = [];
+  readonly crops: Array<{ source: 'library' | 'camera'; crop: SquareCrop; purpose: PickPurpose }> = [];
   readonly values = new Map<string, string>();
   readonly secrets = new Map<string, string>();
   /** Order of storage writes, as "kv:key" or "secure:key". */
@@ -86,12 +86,12 @@ export class FakePlatform implements PlatformServices {
     },
   };
   imagePicker = {
-    pickFromLibrary: (crop: SquareCrop) => {
-      this.crops.push({ source: 'library', crop });
+    pickFromLibrary: (crop: SquareCrop, purpose: PickPurpose) => {
+      this.crops.push({ source: 'library', crop, purpose });
       return play(this.pickedImage);
     },
-    takePhoto: (crop: SquareCrop) => {
-      this.crops.push({ source: 'camera', crop });
+    takePhoto: (crop: SquareCrop, purpose: PickPurpose) => {
+      this.crops.push({ source: 'camera', crop, purpose });
       return play(this.pickedImage);
     },
     recoverPending: () => play(this.pendingPick),

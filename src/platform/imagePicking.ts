@@ -58,13 +58,10 @@ const options = (): Picker.ImagePickerOptions => ({
 // it. What the pick was for is written down first, so that it can be finished.
 const pendingKey = 'picker:pending';
 
-interface PendingRecord {
-  purpose: PickPurpose;
-  crop: SquareCrop;
-}
+type PendingRecord = PickPurpose & { crop: SquareCrop };
 
 async function launch(purpose: PickPurpose, crop: SquareCrop, picker: () => Promise<Picker.ImagePickerResult>) {
-  if (Platform.OS === 'android') await keyValueStorage.setItem(pendingKey, JSON.stringify({ purpose, crop } satisfies PendingRecord));
+  if (Platform.OS === 'android') await keyValueStorage.setItem(pendingKey, JSON.stringify({ ...purpose, crop } satisfies PendingRecord));
   try {
     return await finish(await picker(), crop);
   } finally {
@@ -75,7 +72,8 @@ async function launch(purpose: PickPurpose, crop: SquareCrop, picker: () => Prom
 function readPending(text: string | null): PendingRecord | null {
   try {
     const record = text ? (JSON.parse(text) as PendingRecord) : null;
-    return record && (record.purpose === 'slide' || record.purpose === 'logo') && record.crop?.width > 0 ? record : null;
+    const known = (record?.purpose === 'slide' && (record.sortidx === 1 || record.sortidx === 2)) || (record?.purpose === 'logo' && Number.isInteger(record.card));
+    return record && known && record.crop?.width > 0 ? record : null;
   } catch {
     return null;
   }
@@ -99,6 +97,7 @@ export const imagePicking: ImagePicker = {
     // An error result (the picker itself failed) has a code and no assets.
     if (!result || 'code' in result) return null;
     const file = await finish(result, record.crop);
-    return file && { purpose: record.purpose, file };
+    if (!file) return null;
+    return record.purpose === 'logo' ? { purpose: 'logo', card: record.card, file } : { purpose: 'slide', sortidx: record.sortidx, file };
   },
 };

@@ -19,6 +19,19 @@ describe('toasts', () => {
     host.unmount();
   });
 
+  it('keeps the toasts asked for before the host and its library are loaded at all, in order', () => {
+    // Apart from the modules above: as on the web, where the host comes with the main branch's bundle.
+    jest.isolateModules(() => {
+      const early = require('./toasts') as typeof import('./toasts');
+      early.toasts.show('이미 등록된 연락처입니다.');
+      early.toasts.show('저장되었습니다.');
+      const shown: string[] = [];
+      early.provideToasts({ show: (text) => shown.push(text) });
+      early.toasts.show('복사되었습니다.');
+      expect(shown).toEqual(['이미 등록된 연락처입니다.', '저장되었습니다.', '복사되었습니다.']);
+    });
+  });
+
   // Android draws edge to edge, under the navigation bar.
   (Platform.OS === 'android' ? it : it.skip)('stands above the navigation bar of an edge-to-edge phone', async () => {
     const host = render(<ToastHost />, { wrapper: phoneInsets });

@@ -1,17 +1,22 @@
-import { bundledComponent, moduleBundle } from './bundles';
 import type { Toasts } from './types';
 
-// Only the main branch shows toasts: the library loads apart from the first page,
-// with its host, which the main branch draws.
-const toastBundle = moduleBundle(() => import('./ToastHost'));
+/** What the toast host's module gives once loaded: it comes with the main branch, the only one that shows toasts. */
+export interface ToastShower {
+  show(text: string): void;
+}
 
-export const ToastHost = bundledComponent(toastBundle, (module) => module.ToastHost);
+let shower: ToastShower | undefined;
+// Toasts asked for before the host's module is in: none is dropped.
+const pending: string[] = [];
+
+export function provideToasts(given: ToastShower) {
+  shower = given;
+  for (const text of pending.splice(0)) given.show(text);
+}
 
 export const toasts: Toasts = {
   show(text) {
-    void toastBundle.preload().then(async (module) => {
-      await module.whenHostDrawn();
-      module.Toast.show({ type: 'info', text1: text, position: 'bottom' });
-    });
+    if (shower) shower.show(text);
+    else pending.push(text);
   },
 };

@@ -45,14 +45,11 @@ export interface SquareCrop {
   height: number;
 }
 
-/** What a picture was picked for: the tab's slides or the card editor's logo. */
-export type PickPurpose = 'slide' | 'logo';
+/** What a picture was picked for: the slides of card 1's or card 2's page (`sortidx`), or the logo of one card (its `idx`) in the card editor. */
+export type PickPurpose = { purpose: 'slide'; sortidx: 1 | 2 } | { purpose: 'logo'; card: number };
 
 /** A picture picked while Android ended the app's activity, found again at the next start. */
-export interface PendingPick {
-  purpose: PickPurpose;
-  file: LocalFile;
-}
+export type PendingPick = PickPurpose & { file: LocalFile };
 
 /** Photo library and camera. Cancelling resolves with null. */
 export interface ImagePicker {

@@ -146,5 +146,4 @@ export function buttonTargetKind(type: unknown): TargetKind | 'type' | null {
   return typeof type === 'string' && Object.hasOwn(buttonKinds, type) ? buttonKinds[type] : 'type';
 }
 
-/** The refusal code with which the service turns down a target that fails these rules. */
-export const TARGET_REFUSED = 422;
+export { TARGET_REFUSED } from './targetRefused';

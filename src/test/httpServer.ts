@@ -71,7 +71,7 @@ export async function startServer(): Promise<TestServer> {
  * The app's global fetch is a stand-in under jest; the clients are tested with
  * Node's own HTTP client, which the runtime keeps as `originalfetch`.
  */
-function useNodeFetch(): void {
+export function useNodeFetch(): void {
   const stub = globalThis.fetch;
   const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
   beforeAll(() => {

@@ -5,7 +5,7 @@ import { Labels } from './labels';
 /** The grey bar of the main screens: the logo centred, and a white back arrow when the screen can go back. */
 export function LogoHeader({ onBack }: { onBack?: () => void }) {
   return (
-    <View style={styles.header}>
+    <View style={styles.header} testID="logo-header">
       <View style={styles.side}>
         {onBack && (
           <Pressable accessibilityRole="button" accessibilityLabel={Labels.back} onPress={onBack} style={styles.back}>

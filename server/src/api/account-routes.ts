@@ -42,18 +42,21 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
         const known = device !== undefined && member !== undefined && (await memberOfDevice(ctx.db, device)) === member.id;
         if (!known) await checkAccountLimit(ctx, 'member', id);
         const ticket: Ticket = { client, account: `member:${accountKey(id)}`, lane: known ? 'known' : await strangerLane(ctx, client) };
-        const verdict = await ctx.hashGate.run(ticket, () => verifyPassword(pw, member?.password_hash));
-        if (!member || !verdict.ok) {
+        // No account: nothing to hash, only the time a hash would take to wait out.
+        const verdict = member
+          ? await ctx.hashGate.run(ticket, () => verifyPassword(pw, member.password_hash))
+          : await ctx.hashGate.feign(ticket, () => verifyPassword(pw, undefined)).then(() => undefined);
+        if (!member || !verdict?.ok) {
           if (!known) await countAccountFailure(ctx, 'member', id);
           throw new Refusal(401, 'wrong account or password');
         }
         // A deactivated member reads as a wrong account.
         if (member.status !== 'active') throw new Refusal(401, 'wrong account or password');
-        if (verdict.stale) await rehash(ctx, ticket, member.id, pw);
+        if (verdict?.stale) await rehash(ctx, ticket, member.id, pw);
 
-        const token = await openSession(ctx.db, member.id, ctx.tokenTtlMs);
-        if (!(await recordLogin(ctx.db, member.id))) throw new Refusal(401, 'wrong account or password');
         const deviceKey = await deviceKeyFor(ctx.db, member.id, device);
+        const token = await openSession(ctx.db, member.id, ctx.tokenTtlMs, deviceKey);
+        if (!(await recordLogin(ctx.db, member.id))) throw new Refusal(401, 'wrong account or password');
         return { code: 200, ...(await loginSummary(ctx.db, member.id)), token, device: deviceKey };
       });
     },

@@ -1,5 +1,4 @@
-import { HeaderHeightContext } from '@react-navigation/elements';
-import { useContext, useRef } from 'react';
+import { useRef } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useServices } from '@/app/services';
 import { useModel } from '@/app/useModel';
@@ -9,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Checkbox } from '@/theme/Checkbox';
 import { Palette } from '@/theme/palette';
 import { accountFields, cardFields, type FieldSpec } from './registerFields';
-import { useLoginNavigation } from './loginNavigation';
+import { useLoginHeaderHeight, useLoginNavigation } from './loginNavigation';
 import { RegisterModel, type RegisterField, type RegisterState } from './registerModel';
 
 export function RegisterScreen() {
@@ -20,7 +19,7 @@ export function RegisterScreen() {
   const scroll = useRef<ScrollView>(null);
   useFocusedFieldAboveKeyboard(scroll);
   // The form starts below the header, whose height the keyboard's position must leave out.
-  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const headerHeight = useLoginHeaderHeight();
   const { bottom } = useSafeAreaInsets();
 
   const submit = () => void model.onSignUpHandle();

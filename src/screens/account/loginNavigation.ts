@@ -1,6 +1,7 @@
+import { HeaderHeightContext } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useContext, useMemo } from 'react';
 import { useDispatch } from '@/app/store';
 import { openBranch } from '@/app/SessionStore';
 import type { LoginNavigation, LoginStackParamList } from '@/app/routes';
@@ -22,3 +23,6 @@ export function useLoginNavigation(): LoginNavigation {
     [stack, dispatch],
   );
 }
+
+/** The height of the stack's header above an account screen. */
+export const useLoginHeaderHeight = () => useContext(HeaderHeightContext) ?? 0;

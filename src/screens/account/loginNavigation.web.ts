@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useLoginStack } from '@/app/loginStackHandle';
+import { accountHeaderHeight, useLoginStack } from '@/app/loginStackHandle';
 import { openBranch } from '@/app/SessionStore';
 import { useDispatch } from '@/app/store';
 import type { LoginNavigation } from '@/app/routes';
@@ -19,3 +19,6 @@ export function useLoginNavigation(): LoginNavigation {
     [stack, dispatch],
   );
 }
+
+/** The height of the stack's header above an account screen. */
+export const useLoginHeaderHeight = () => accountHeaderHeight;

@@ -4,11 +4,13 @@ import type { MainNavigation } from '@/app/routes';
 import type { Services } from '@/app/services';
 import type { User } from '@/app/SessionStore';
 import { Model } from '@/app/model';
+import { isBadgeLit } from '@/rules/cardRules';
 import { perfMark } from '@/app/perfMark';
 import { initialArdenoState, type ArdenoState, type TabHandle } from './ardenoState';
 import { ButtonEditorActions } from './buttonEditor';
 import { splitButtons } from './buttonRules';
 import { MenuActions } from './menu';
+import { saveRecoveredLogo } from './recoveredLogo';
 import { SlideActions } from './slides';
 
 const networkAlert = '네트웍을 확인하세요.';
@@ -61,8 +63,26 @@ export class ArdenoModel extends Model<ArdenoState> implements TabHandle {
   async start(): Promise<void> {
     this.update({ buttonWidth: this.windowWidth / 5 });
     await this.getQrcodeInfo(this.user().qrkey);
-    // Once the page is there, a slide picture that Android's ending of the app cut off goes on.
-    if (this.state.pageRead) await this.slides.recoverPendingPicture();
+    // Once the page is there, a picture that Android's ending of the app cut off goes on.
+    if (this.state.pageRead) await this.recoverPendingPicture();
+  }
+
+  /** A picture picked while Android ended the app: a slide goes into the page it was picked for, a logo onto its card. */
+  private async recoverPendingPicture(): Promise<void> {
+    const { imagePicker, log } = this.services.platform;
+    const pending = await imagePicker.recoverPending().catch((error: unknown) => {
+      log.log('no pending picture', error);
+      return null;
+    });
+    if (!pending) return;
+    if (pending.purpose === 'slide') {
+      // The start shows card 1's page; a slide for card 2's goes there first, and never into the other page.
+      if (!isBadgeLit(this.state.qrcode.sortidx, pending.sortidx)) await this.switchCard(pending.sortidx);
+      if (isBadgeLit(this.state.qrcode.sortidx, pending.sortidx)) return this.slides.addRecoveredPicture(pending.file);
+      return log.log('the page of a pending slide could not be shown');
+    }
+    const saved = await saveRecoveredLogo(this, pending.card, pending.file);
+    if (saved && pending.card === this.state.namecard.idx) await this.reloadnamecard();
   }
 
   /** "다시 시도" while no page has been read: the last load once more. */

@@ -231,7 +231,8 @@ describe('the logo', () => {
     fake.reply('do_upload', success({ status: 200, url: 'http://x/new.jpg' }));
     await model.openActionSheet();
     expect(platform.sheetsShown).toEqual([{ title: '프로필 사진 변경', options: ['이미지 선택', '카메라 촬영', '닫기'], cancelButtonIndex: 2 }]);
-    expect(platform.crops).toEqual([{ source, crop: { width: 300, height: 300 } }]);
+    // Should Android end the app meanwhile, the picture is known to be this card's logo.
+    expect(platform.crops).toEqual([{ source, crop: { width: 300, height: 300 }, purpose: { purpose: 'logo', card: makeCard().idx } }]);
     expect(fake.callsOf('do_upload')).toEqual([[picture]]);
     expect(model.state).toMatchObject({ img_logo: 'http://x/new.jpg', isLoading: false });
   });

@@ -83,11 +83,16 @@ export class EditNameCardModel extends Model<EditNameCardState> {
   }
 
   _pickTitleImage(): Promise<void> {
-    return this.replaceLogo(() => this.services.platform.imagePicker.pickFromLibrary(logoSize, 'logo'));
+    return this.replaceLogo(() => this.services.platform.imagePicker.pickFromLibrary(logoSize, this.logoPick()));
   }
 
   _takeTitleImage(): Promise<void> {
-    return this.replaceLogo(() => this.services.platform.imagePicker.takePhoto(logoSize, 'logo'));
+    return this.replaceLogo(() => this.services.platform.imagePicker.takePhoto(logoSize, this.logoPick()));
+  }
+
+  // Should Android end the app while the picker is in front, the picture goes on to this card's logo.
+  private logoPick() {
+    return { purpose: 'logo', card: this.state.idx } as const;
   }
 
   private async replaceLogo(pick: () => Promise<LocalFile | null>): Promise<void> {

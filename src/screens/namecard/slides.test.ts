@@ -104,12 +104,16 @@ describe('adding a picture', () => {
   ] as const;
 
   it.each(pickers)('%s asks the %s for a 700 by 700 picture and uploads it as picked', async (operation, source) => {
-    const { slides, api, platform } = setup([]);
+    const { slides, api, platform, tab } = setup([]);
     platform.pickedImage = photo;
     api.reply('do_upload', success({ status: 200, url: 'http://x/u/1.jpg' }));
     await slides[operation]();
-    expect(platform.crops).toEqual([{ source, crop: { width: 700, height: 700 } }]);
+    expect(platform.crops).toEqual([{ source, crop: { width: 700, height: 700 }, purpose: { purpose: 'slide', sortidx: 1 } }]);
     expect(api.callsOf('do_upload')).toEqual([[photo]]);
+    // On card 2's page the pick is known to be for that page, should Android end the app meanwhile.
+    tab.update({ qrcode: { ...tab.state.qrcode, sortidx: 2 } });
+    await slides[operation]();
+    expect(platform.crops[1].purpose).toEqual({ purpose: 'slide', sortidx: 2 });
   });
 
   it.each<[string, Outcome<object>, string[], Array<[string, string?]>]>([
@@ -156,23 +160,6 @@ describe('adding a picture', () => {
     expect(updates).toEqual([]);
     expect(tab.state.slideimages).toEqual(['a']);
     expect(platform.alertsShown.map((alert) => alert.title)).toEqual(alerts);
-  });
-});
-
-describe('a picture picked while Android ended the app', () => {
-  it.each<[string, 'slide' | 'logo' | null, string[], number]>([
-    ['a slide picture is uploaded and goes in at the slide on show, unsaved', 'slide', ['a', 'http://x/u/9.jpg', 'b'], 1],
-    ['a logo picture is not taken for a slide', 'logo', ['a', 'b'], 0],
-    ['nothing pending: nothing happens', null, ['a', 'b'], 0],
-  ])('%s', async (_, purpose, list, uploads) => {
-    const { slides, tab, api, platform } = setup(['a', 'b'], 1);
-    slides.loaded(['a', 'b']);
-    platform.pendingPick = purpose && { purpose, file: photo };
-    api.reply('do_upload', success({ status: 200, url: 'http://x/u/9.jpg' }));
-    await slides.recoverPendingPicture();
-    expect(tab.state.slideimages).toEqual(list);
-    expect(api.callsOf('do_upload')).toHaveLength(uploads);
-    expect(slides.hasUnsavedChanges()).toBe(uploads > 0);
   });
 });
 

@@ -3,6 +3,7 @@ import { pickAndUpload } from '@/api/pickAndUpload';
 import type { ImagePicker } from '@/platform/types';
 import type { TabHandle } from './ardenoState';
 import { buttonTargetMessage, normaliseVideoLink } from '@/rules/targets';
+import { isBadgeLit } from '@/rules/cardRules';
 import { saveRefused, savedToast } from './saveTexts';
 
 const addMenu = ['이미지 선택', '카메라 촬영', '유튜브 링크', '닫기'];
@@ -44,26 +45,24 @@ export class SlideActions {
   }
 
   _pickMainImage(): Promise<void> {
-    return this.addPicture((picker) => picker.pickFromLibrary(slideCrop, 'slide'));
+    return this.addPicture((picker) => picker.pickFromLibrary(slideCrop, this.slidePick()));
   }
 
   _takeMainImage(): Promise<void> {
-    return this.addPicture((picker) => picker.takePhoto(slideCrop, 'slide'));
+    return this.addPicture((picker) => picker.takePhoto(slideCrop, this.slidePick()));
+  }
+
+  // Should Android end the app while the picker is in front, the picture goes on to this page.
+  private slidePick() {
+    return { purpose: 'slide', sortidx: isBadgeLit(this.tab.state.qrcode.sortidx, 2) ? 2 : 1 } as const;
   }
 
   /**
    * A slide picture picked while Android ended the app goes on where it stopped:
    * uploaded and put in at the slide on show, to be saved like any other.
    */
-  async recoverPendingPicture(): Promise<void> {
-    const { imagePicker, log } = this.tab.services.platform;
-    const pending = await imagePicker.recoverPending().catch((error: unknown) => {
-      log.log('no pending picture', error);
-      return null;
-    });
-    if (!pending) return;
-    if (pending.purpose !== 'slide') return log.log('a pending picture for', pending.purpose, 'is dropped');
-    return this.addPicture(async () => pending.file);
+  addRecoveredPicture(file: LocalFile): Promise<void> {
+    return this.addPicture(async () => file);
   }
 
   handler_input_dialog_textchange(text: string): void {
