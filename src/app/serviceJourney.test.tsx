@@ -3,6 +3,7 @@
 // running beside the test. The platform is the test double, but for the action
 // sheet, the toasts, the gallery and the image picker, which are the phone's
 // own over stand-ins of the media store, the picker and the file reader.
+import { phoneWindow } from '@/test/phoneWindow';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, KeyboardAvoidingView, Platform } from 'react-native';
@@ -74,7 +75,7 @@ jest.mock('@/api/formFile', () => ({
   },
 }));
 
-const phone = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, bottom: 48, left: 0, right: 0 } };
+const phone = { frame: { x: 0, y: 0, width: phoneWindow.width, height: phoneWindow.height }, insets: { top: 24, bottom: 48, left: 0, right: 0 } };
 // Bundles load on their own and the service answers over real HTTP: a loaded machine takes its time.
 const slow = { timeout: 20_000 };
 const journeyMs = 120_000;
@@ -210,6 +211,18 @@ function readQr(base64: string): string | undefined {
     await waitFor(() => expect(screen.queryByTestId('editcard-name')).toBeNull(), slow);
     expect(screen.getByTestId('card')).toBeTruthy();
     expect((await storedPage(service, 1)).namecard.name).toBe(before.namecard.name);
+  }, journeyMs);
+
+  it('the point history: its header below the status bar, the seeded entries from the service, Back to home', async () => {
+    drawApp(service);
+    await logIn(demoMember.account, demoMember.password);
+    fireEvent.press(screen.getByLabelText('내 정보'));
+    fireEvent.press(await screen.findByLabelText('포인트 이력', {}, slow));
+    const entries = await screen.findAllByTestId('point-entry', {}, slow);
+    expect(entries.length).toBeGreaterThan(0);
+    expect(distanceFromEdge(topmost(screen.getAllByTestId('logo-header')), 'top', phone.insets)).toBeGreaterThanOrEqual(phone.insets.top);
+    await pressBack();
+    await waitFor(() => expect(screen.queryAllByTestId('point-entry')).toEqual([]), slow);
   }, journeyMs);
 
   it('registers with the keyboard up, the form clear of it under its header, then logs in as the new member', async () => {

@@ -320,13 +320,15 @@ describe('a picture picked while Android ended the app', () => {
   });
 
   it.each<[string, Array<[Parameters<FakeApi['reply']>[0], Outcome<any>]>, Array<[string, string?]>]>([
-    ['the upload fails: its error is told', [['do_upload', failure('Network request failed')]], [['Network request failed', undefined]]],
+    ['the upload fails', [['do_upload', failure('Network request failed')]], [['고른 프로필 사진을 저장하지 못했습니다.', 'Network request failed']]],
+    ['the upload answers no address', [['do_upload', success({ status: 200 })]], [['고른 프로필 사진을 저장하지 못했습니다.', '잠시 후 다시 시도하세요.']]],
     ['the upload is refused', [['do_upload', refusal({ code: 400, reason: 'upload_quota' })]], [['고른 프로필 사진을 저장하지 못했습니다.', '업로드 용량을 초과했습니다.']]],
     ['the card cannot be read', [['do_upload', uploaded], ['getNameCard', failure('Network request failed')]], [['고른 프로필 사진을 저장하지 못했습니다.', 'Network request failed']]],
     ['the card is not the member\'s', [['do_upload', uploaded], ['getNameCard', refusal()]], [['고른 프로필 사진을 저장하지 못했습니다.', '잠시 후 다시 시도하세요.']]],
+    ['the card\'s answer holds no card', [['do_upload', uploaded], ['getNameCard', success({ info: '명함' })]], [['고른 프로필 사진을 저장하지 못했습니다.', '잠시 후 다시 시도하세요.']]],
     ['the save is refused', [['do_upload', uploaded], ['getNameCard', success({ info: makeCard() })], ['updateNameCard', refusal()]], [['고른 프로필 사진을 저장하지 못했습니다.', '잠시 후 다시 시도하세요.']]],
     ['the save fails', [['do_upload', uploaded], ['getNameCard', success({ info: makeCard() })], ['updateNameCard', failure('timeout')]], [['고른 프로필 사진을 저장하지 못했습니다.', 'timeout']]],
-  ])('a logo whose %s: the card stays, the member is told, nothing stays busy', async (_, replies, alerts) => {
+  ])('a recovered logo when %s: the card stays, the member is told, nothing stays busy', async (_, replies, alerts) => {
     const { model, platform } = await restarted({ purpose: 'logo', card: 11, file: photo }, ...replies);
     expect(platform.alertsShown.map(({ title, message }) => [title, message])).toEqual(alerts);
     expect(platform.toastsShown).toEqual([]);
