@@ -1,5 +1,6 @@
 // Cheap ways one anonymous client (or one member) could stall the service, each
-// run against the service as its own process on SQLite, with a bystander timed
+// run against the service as its own process on SQLite (the contact card and the
+// QR picture on PostgreSQL too), with a bystander timed
 // idle and during: bodies of nested brackets, contact cards of a card with the
 // largest logo, the print QR picture, parallel uploads of one member, and
 // 20,000 slow connections from ten addresses. Prints the figures of
@@ -15,6 +16,12 @@ import { repoRoot } from '../../server/src/config';
 import { freshStore, percentile, startProcess, type Running } from './loadRig';
 
 const PORTS = { brackets: 19061, contacts: 19062, qr: 19063, uploads: 19064, slow: 19065 };
+const pgUrl = process.env.LUMORA_TEST_PG_URL;
+if (!pgUrl && process.env.CI === 'true') throw new Error('LUMORA_TEST_PG_URL is required on CI');
+const databases: Array<[string, string | undefined, { contacts: number; qr: number }]> = [
+  ['SQLite', undefined, PORTS],
+  ['PostgreSQL', pgUrl, { contacts: 19066, qr: 19067 }],
+];
 const MB = 1024 * 1024;
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -22,8 +29,8 @@ after(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
 });
 
-async function start(port: number, env: Record<string, string> = {}): Promise<Running & { dataDir: string }> {
-  const store = await freshStore();
+async function start(port: number, env: Record<string, string> = {}, adminUrl?: string): Promise<Running & { dataDir: string }> {
+  const store = await freshStore(adminUrl);
   cleanups.push(() => store.drop());
   const service = await startProcess(store, port, env);
   cleanups.push(() => service.stop());
@@ -110,50 +117,55 @@ describe('one client against the service', () => {
     assert.deepEqual([...idle.statuses, ...during.statuses].filter((s) => s !== 200), []);
   });
 
-  it('contact cards of a card with the largest logo the service takes leave uploads their pace', async () => {
-    const service = await start(PORTS.contacts);
-    const owner = await member(service.base);
-    // 25 MP of noise: as costly to decode as a phone photo gets, and past the size a JPEG shrinks on load.
-    const logo = await sharp({ create: { width: 5000, height: 5000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
-      .jpeg({ quality: 80 })
-      .toBuffer();
-    const stored = await upload(service.base, owner.token, logo);
-    assert.equal(stored.status, 200);
-    const { idx, name, mobile, company, email, tel, fax, addr, department, position, homepage, img_background } = owner.card;
-    const card = { idx, name, mobile, company, email, tel, fax, addr, department, position, homepage, img_background, img_logo: stored.url };
-    assert.equal((await call(service.base, 'updateNameCard', card, owner.token)).code, 200);
+  // Each request of these reads the page's version from the database: on PostgreSQL a round trip on the pool.
+  for (const [label, adminUrl, ports] of databases) {
+    const skip = label === 'PostgreSQL' && !adminUrl && 'no PostgreSQL';
+    it(`contact cards of a card with the largest logo the service takes leave uploads their pace on ${label}`, { skip }, async () => {
+      const service = await start(ports.contacts, {}, adminUrl);
+      const owner = await member(service.base);
+      // 25 MP of noise: as costly to decode as a phone photo gets, and past the size a JPEG shrinks on load.
+      const logo = await sharp({ create: { width: 5000, height: 5000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+        .jpeg({ quality: 80 })
+        .toBuffer();
+      const stored = await upload(service.base, owner.token, logo);
+      assert.equal(stored.status, 200);
+      const { idx, name, mobile, company, email, tel, fax, addr, department, position, homepage, img_background } = owner.card;
+      const card = { idx, name, mobile, company, email, tel, fax, addr, department, position, homepage, img_background, img_logo: stored.url };
+      assert.equal((await call(service.base, 'updateNameCard', card, owner.token)).code, 200);
 
-    const bystander = await member(service.base);
-    const oneMiB = randomBytes(MB);
-    const timedUpload = async () => (await upload(service.base, bystander.token, oneMiB)).status;
-    const idle = await timed(10, timedUpload);
-    const contacts = attack({ url: `${service.base}/ardeno/${owner.qrkey}/contact.vcf`, connections: 32, seconds: 8, expect: 'PHOTO;', from: '127.0.0.13' });
-    await underWay();
-    const during = await timed(10, timedUpload);
-    const answers = await contacts;
-    console.log(
-      `contact.vcf, ${(logo.length / MB).toFixed(1)} MiB 5000×5000 logo, 32 connections: ${JSON.stringify(answers)}; ` +
-        `1 MiB upload p50 ${f(p50(idle.ms))} ms idle / ${f(p50(during.ms))} ms during (max ${f(Math.max(...during.ms))})`,
-    );
-    assert.deepEqual(Object.keys(answers.byStatus), ['200'], 'every contact came with its photo');
-    // The goal is 3x idle, met on a quiet machine; a contact now costs what the cheapest answer costs,
-    // so what is left is the flood's share of the main thread. Drawing per request made it 150x.
-    assert.ok(p50(during.ms) <= 10 * p50(idle.ms) + 50, `upload p50 ${f(p50(during.ms))} ms during, ${f(p50(idle.ms))} ms idle`);
-    assert.deepEqual([...idle.statuses, ...during.statuses].filter((s) => s !== 200), []);
-  });
+      const bystander = await member(service.base);
+      const oneMiB = randomBytes(MB);
+      const timedUpload = async () => (await upload(service.base, bystander.token, oneMiB)).status;
+      const idle = await timed(10, timedUpload);
+      const contacts = attack({ url: `${service.base}/ardeno/${owner.qrkey}/contact.vcf`, connections: 32, seconds: 8, expect: 'PHOTO;', from: '127.0.0.13' });
+      await underWay();
+      const during = await timed(10, timedUpload);
+      const answers = await contacts;
+      console.log(
+        `${label}: contact.vcf, ${(logo.length / MB).toFixed(1)} MiB 5000×5000 logo, 32 connections: ${JSON.stringify(answers)}; ` +
+          `1 MiB upload p50 ${f(p50(idle.ms))} ms idle / ${f(p50(during.ms))} ms during (max ${f(Math.max(...during.ms))})`,
+      );
+      assert.deepEqual(Object.keys(answers.byStatus), ['200'], 'every contact came with its photo');
+      // The goal is 3x idle, met in most quiet runs (2.2 to 3.1x): a contact costs what the cheapest answer
+      // costs, and each of the upload's waits on a thread or the socket waits a turn of the event loop in
+      // which the 32 connections are served. Drawing per request made it 150x.
+      assert.ok(p50(during.ms) <= 5 * p50(idle.ms) + 50, `upload p50 ${f(p50(during.ms))} ms during, ${f(p50(idle.ms))} ms idle`);
+      assert.deepEqual([...idle.statuses, ...during.statuses].filter((s) => s !== 200), []);
+    });
 
-  it('the print QR picture asked again and again is not drawn again', async () => {
-    const service = await start(PORTS.qr);
-    const { qrkey } = await member(service.base);
-    const idle = await timed(20, pageLoad(service.base, qrkey));
-    const pictures = attack({ url: `${service.base}/ardeno/${qrkey}/qr.png`, connections: 16, seconds: 6, from: '127.0.0.14' });
-    await underWay();
-    const during = await timed(20, pageLoad(service.base, qrkey));
-    const answers = await pictures;
-    console.log(`qr.png, 16 connections: ${JSON.stringify(answers)}; public page p50 ${f(p50(idle.ms))} ms idle / ${f(p50(during.ms))} ms during (max ${f(Math.max(...during.ms))})`);
-    assert.deepEqual(Object.keys(answers.byStatus), ['200']);
-    assert.deepEqual([...idle.statuses, ...during.statuses].filter((s) => s !== 200), []);
-  });
+    it(`the print QR picture asked again and again is not drawn again on ${label}`, { skip }, async () => {
+      const service = await start(ports.qr, {}, adminUrl);
+      const { qrkey } = await member(service.base);
+      const idle = await timed(20, pageLoad(service.base, qrkey));
+      const pictures = attack({ url: `${service.base}/ardeno/${qrkey}/qr.png`, connections: 16, seconds: 6, from: '127.0.0.14' });
+      await underWay();
+      const during = await timed(20, pageLoad(service.base, qrkey));
+      const answers = await pictures;
+      console.log(`${label}: qr.png, 16 connections: ${JSON.stringify(answers)}; public page p50 ${f(p50(idle.ms))} ms idle / ${f(p50(during.ms))} ms during (max ${f(Math.max(...during.ms))})`);
+      assert.deepEqual(Object.keys(answers.byStatus), ['200']);
+      assert.deepEqual([...idle.statuses, ...during.statuses].filter((s) => s !== 200), []);
+    });
+  }
 
   it('60 parallel uploads of one member stay within its quota on disk; another member saves meanwhile', async () => {
     const service = await start(PORTS.uploads, { LUMORA_UPLOAD_QUOTA_MB: '50' });

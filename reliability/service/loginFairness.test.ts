@@ -2,14 +2,13 @@
 // on SQLite and on PostgreSQL, with the limits and the hash gate at their
 // defaults. Meanwhile members log in with their right passwords: from fresh
 // addresses, and from devices their accounts know (some from addresses that
-// failed before, on accounts strangers have locked with wrong guesses). Goal:
-// at least 95% of the fresh logins succeed, each within 3 s, and every one of
-// the devices'. The first RAMP_MS, while each flooding address still makes its
-// first counted tries (every one a write), are measured and printed apart.
-// Prints the figures of docs/reliability.md. Asserts that every device login
-// succeeds and that every answer is one the app understands; the fresh logins'
-// share is printed against its goal, not asserted: their times are hash times,
-// which another program on the same machine changes.
+// failed before, on accounts strangers have locked with wrong guesses).
+// Asserts the goal: at least 95% of the fresh logins succeed, each within 3 s,
+// and every one of the devices'; and that every answer is one the app
+// understands. The first RAMP_MS, while each flooding address still makes its
+// first counted tries (every one a write), are also printed apart, and for
+// every login how long its connection took to open. Prints the figures of
+// docs/reliability.md.
 import assert from 'node:assert/strict';
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -35,6 +34,8 @@ after(async () => {
 interface Answer {
   code: string;
   ms: number;
+  /** Until the connection was open. */
+  connectMs: number;
   body: Record<string, any>;
 }
 
@@ -43,6 +44,7 @@ const login = (port: number, localAddress: string, body: object) => post(port, '
 
 function post(port: number, op: string, localAddress: string, body: object): Promise<Answer> {
   const started = performance.now();
+  let connectMs = NaN;
   return new Promise((resolve) => {
     const request = http.request(
       { host: '127.0.0.1', port, path: `/api/ardeno/api/${op}`, method: 'POST', agent: false, localAddress, headers: { 'content-type': 'application/json' } },
@@ -56,22 +58,23 @@ function post(port: number, op: string, localAddress: string, body: object): Pro
           } catch {
             // counted by its status below
           }
-          resolve({ code: String(parsed.code ?? `status ${response.statusCode}`), ms: performance.now() - started, body: parsed });
+          resolve({ code: String(parsed.code ?? `status ${response.statusCode}`), ms: performance.now() - started, connectMs, body: parsed });
         });
       },
     );
-    request.on('error', (error: NodeJS.ErrnoException) => resolve({ code: error.code ?? 'error', ms: performance.now() - started, body: {} }));
+    request.on('socket', (socket) => socket.once('connect', () => (connectMs = performance.now() - started)));
+    request.on('error', (error: NodeJS.ErrnoException) => resolve({ code: error.code ?? 'error', ms: performance.now() - started, connectMs, body: {} }));
     request.end(JSON.stringify(body));
   });
 }
 
 async function register(port: number, localAddress: string, account: string, password: string) {
-  const namecard = { name: '김', mobile: '010', company: '', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
+  const namecard = { name: '김', mobile: '010-1234-5678', company: '', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
   assert.equal((await post(port, 'RN_register', localAddress, { account: { account, password, cgroup: 'lumora' }, namecard })).code, '200');
 }
 
 const byCode = (answers: Answer[]) => answers.reduce<Record<string, number>>((all, a) => ({ ...all, [a.code]: (all[a.code] ?? 0) + 1 }), {});
-const p = (answers: Answer[], q: number) => (answers.length ? percentile(answers.map((a) => a.ms), q).toFixed(0) : '-');
+const p = (answers: Answer[], q: number, of: 'ms' | 'connectMs' = 'ms') => (answers.length ? percentile(answers.map((a) => a[of]), q).toFixed(0) : '-');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const flooderFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'loginFlooder.mjs');
@@ -162,16 +165,18 @@ for (const [label, port, adminUrl] of databases) {
         const floodCodes = await flood.stop();
         const floodSent = Object.values(floodCodes).reduce((a, b) => a + b, 0);
 
-        const quick = freshAnswers.filter((a) => a.code === '200' && a.ms <= 3000);
-        const share = (100 * quick.length) / freshAnswers.length;
+        const all = [...rampAnswers, ...freshAnswers];
+        const quick = all.filter((a) => a.code === '200' && a.ms <= 3000);
+        const share = (100 * quick.length) / all.length;
         console.log(
           `${label}, ${FLOODERS} addresses for ${SECONDS} s: flood ${floodSent} logins, answers ${JSON.stringify(floodCodes)}; ` +
             `fresh logins idle p50 ${p(idle, 50)} ms / max ${p(idle, 100)} ms; first ${RAMP_MS / 1000} s ${JSON.stringify(byCode(rampAnswers))}, max ${p(rampAnswers, 100)} ms; after it ${freshAnswers.length} sent, ${JSON.stringify(byCode(freshAnswers))}, ` +
-            `${quick.length} (${share.toFixed(1)}%) ok within 3 s, p50 ${p(freshAnswers, 50)} ms, p95 ${p(freshAnswers, 95)} ms, max ${p(freshAnswers, 100)} ms; ` +
+            `p50 ${p(freshAnswers, 50)} ms, p95 ${p(freshAnswers, 95)} ms, max ${p(freshAnswers, 100)} ms; all ${all.length}: ${quick.length} (${share.toFixed(1)}%) ok within 3 s; ` +
+            `connections opened within max ${p([...all, ...knownAnswers], 100, 'connectMs')} ms; ` +
             `device logins ${knownAnswers.length} sent, ${JSON.stringify(byCode(knownAnswers))}, p50 ${p(knownAnswers, 50)} ms, max ${p(knownAnswers, 100)} ms`,
         );
         assert.ok(idle.every((a) => a.code === '200'));
-        console.log(`${label}: fresh logins within 3 s after the first ${RAMP_MS / 1000} s: ${share.toFixed(1)}% (goal 95%): ${share >= 95 ? 'met' : 'NOT met'}`);
+        assert.ok(share >= 95, `${label}: ${share.toFixed(1)}% of the fresh logins succeeded within 3 s, short of 95%`);
         assert.deepEqual(Object.keys(byCode([...rampAnswers, ...freshAnswers])).filter((code) => code !== '200' && code !== '429'), []);
         assert.deepEqual(byCode(knownAnswers), { '200': knownAnswers.length });
         assert.deepEqual(Object.keys(floodCodes).filter((code) => code !== '401' && code !== '429'), []);

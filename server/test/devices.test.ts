@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import type { Actor } from '../src/operate/actor';
+import { deactivateMember, deleteMember, resetPassword } from '../src/operate/members';
 import { DEMO, newMember, type Service, startService } from './helpers';
 
 describe('device keys', () => {
@@ -47,5 +49,37 @@ describe('device keys', () => {
     assert.equal(rows.length, 10);
     assert.notEqual((await login({ id: member.account, pw: member.password, device: keys[0] })).device, keys[0], 'the oldest is forgotten');
     assert.equal((await login({ id: member.account, pw: member.password, device: keys[11] })).device, keys[11]);
+  });
+
+  it('drops them when the member is deleted or an operator resets the password; a password change keeps only its own device', async () => {
+    const actor: Actor = { kind: 'cli', user: 'tester' };
+    const cases: Array<{ name: string; act: (m: { uid: number; account: string; password: string }, token: string) => Promise<void>; kept: 'this' | 'none' }> = [
+      {
+        name: 'own password change',
+        act: async (m, token) => assert.equal((await service.call('changePassword', { uid: m.uid, password: m.password, newPassword: 'new-secret-42' }, token)).body.code, 200),
+        kept: 'this',
+      },
+      { name: 'operator reset', act: async (m) => void (await resetPassword(service.db(), m.uid, actor, { hash: async () => '' })), kept: 'none' },
+      {
+        name: 'deletion',
+        act: async (m) => {
+          await deactivateMember(service.db(), m.uid, actor);
+          await deleteMember(service.db(), m.uid, actor);
+        },
+        kept: 'none',
+      },
+    ];
+    for (const c of cases) {
+      const member = await newMember(service);
+      const other = await login({ id: member.account, pw: member.password });
+      const here = await login({ id: member.account, pw: member.password });
+      const keysOf = () => service.db().selectFrom('device_keys').select('key_hash').where('member_id', '=', member.uid).execute();
+      assert.equal(new Set([member.device, other.device, here.device]).size, (await keysOf()).length, 'three devices before');
+      await c.act(member, here.token);
+      const left = await keysOf();
+      const sha = (key: string) => createHash('sha256').update(key).digest('hex');
+      assert.deepEqual(left.map((r) => r.key_hash), c.kept === 'this' ? [sha(here.device)] : [], c.name);
+      if (c.kept === 'this') assert.equal((await login({ id: member.account, pw: 'new-secret-42', device: here.device })).device, here.device, c.name);
+    }
   });
 });

@@ -140,3 +140,74 @@ describe('the hash gate', () => {
     assert.deepEqual(started, ['known-1', 'stranger']);
   });
 });
+
+describe('a feigned hash', () => {
+  /** A gate on a clock the test moves, which has seen `count` real strangers' hashes of `ms` each. */
+  async function seasoned(count: number, ms: number, concurrency = 1, queue = 4) {
+    const clock = { at: 0 };
+    const gate = new HashGate(concurrency, queue, () => clock.at);
+    for (let i = 0; i < count; i++) {
+      await gate.run(ticket('fresh'), async () => {
+        clock.at += ms;
+      });
+    }
+    return { gate, clock };
+  }
+
+  it('hashes for real until enough recent real times are known, then waits one out without the work', async () => {
+    const cases = [
+      { name: 'no real hash yet', count: 0, age: 0, real: true },
+      { name: 'too few', count: 7, age: 0, real: true },
+      { name: 'enough', count: 8, age: 0, real: false },
+      { name: 'enough, but from long ago', count: 8, age: 6 * 60_000, real: true },
+    ];
+    for (const c of cases) {
+      const { gate, clock } = await seasoned(c.count, 40);
+      clock.at += c.age;
+      let worked = false;
+      const started = performance.now();
+      await gate.feign(ticket('fresh'), async () => void (worked = true));
+      assert.equal(worked, c.real, c.name);
+      if (!c.real) assert.ok(performance.now() - started >= 35, `${c.name}: waited a real hash's time`);
+    }
+  });
+
+  it('takes neither a slot nor a waiting place, and is refused where a real hash would be', async () => {
+    const { gate } = await seasoned(8, 30, 1, 1);
+    const blocker = held();
+    const running = gate.run(ticket('fresh'), blocker.work);
+    const waiting = ticket('fresh');
+    const feigned = gate.feign(ticket('fresh'), async () => assert.fail('no work'));
+    // The one waiting place is still free for a real hash.
+    const queued = gate.run(waiting, async () => 'ran');
+    // Past a full queue of first tries a suspect is refused, feigned or not; a feigned first try pushes no real one out.
+    await assert.rejects(gate.feign(ticket('suspect'), async () => undefined), refused);
+    await gate.feign(ticket('fresh'), async () => assert.fail('no work'));
+    await feigned;
+    blocker.finish();
+    await running;
+    assert.equal(await queued, 'ran');
+  });
+
+  it('holds its client and account as a real hash does, and a waiting one gives way to a better lane', async () => {
+    const { gate } = await seasoned(8, 30, 1, 4);
+    const first = ticket('fresh');
+    const pending = gate.feign(first, async () => undefined);
+    await assert.rejects(gate.run(ticket('fresh', { client: first.client }), async () => undefined), refused, 'same client');
+    await assert.rejects(gate.feign(ticket('fresh', { account: first.account }), async () => undefined), refused, 'same account');
+    await pending;
+    await gate.feign(ticket('fresh', { client: first.client }), async () => undefined);
+
+    const blocker = held();
+    const running = gate.run(ticket('fresh'), blocker.work);
+    const suspect = ticket('suspect');
+    const outcome = gate.feign(suspect, async () => undefined).then(
+      () => 'waited',
+      (error: unknown) => (refused(error) ? 'refused' : String(error)),
+    );
+    await gate.feign(ticket('fresh', { account: suspect.account }), async () => undefined);
+    assert.equal(await outcome, 'refused');
+    blocker.finish();
+    await running;
+  });
+});

@@ -18,7 +18,7 @@ async function from(service: Service, address: string, op: string, body: unknown
 
 const login = (service: Service, address: string, id: string, pw: string) => from(service, address, 'login', { id, pw });
 
-const NAMECARD = { name: '김', mobile: '010', company: '', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
+const NAMECARD = { name: '김', mobile: '010-1234-5678', company: '', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
 const register = (service: Service, address: string, account: string) =>
   from(service, address, 'RN_register', { account: { account, password: 'pw-123456', cgroup: 'lumora' }, namecard: NAMECARD });
 
@@ -176,5 +176,27 @@ describe('the account-wide limit', () => {
       const codes = [];
       for (let i = 0; i < 3; i++) codes.push(await login(service, `203.0.113.${60 + i}`, 'nobody@x.kr', 'x'));
       assert.deepEqual(codes, [401, 401, 429]);
+    }));
+
+  it('answers a name that does not exist as a wrong password, after as long as a real hash', () =>
+    withService(AS_PROXY, async (service) => {
+      const answer = async (address: string, id: string) => {
+        const started = performance.now();
+        const response = await fetch(`${service.base}/api/ardeno/api/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
+          body: JSON.stringify({ id, pw: 'wrong' }),
+        });
+        const headers = Object.fromEntries([...response.headers].filter(([name]) => name !== 'date'));
+        return { ms: performance.now() - started, seen: { status: response.status, headers, body: await response.text() } };
+      };
+      // Real hashes, each from an address and of an account of its own: the times a feigned one draws from.
+      const real = [];
+      for (let i = 0; i < 10; i++) real.push(await answer(`198.51.100.${100 + i}`, i % 2 ? DEMO.account : (await newMember(service)).account));
+      const feigned = [];
+      for (let i = 0; i < 4; i++) feigned.push(await answer(`198.51.100.${120 + i}`, `nobody-${i}@x.kr`));
+      for (const f of feigned) assert.deepEqual(f.seen, real[0].seen);
+      const shortestReal = Math.min(...real.map((r) => r.ms));
+      for (const f of feigned) assert.ok(f.ms >= shortestReal / 2, `a made-up name took ${f.ms.toFixed(0)} ms, a real hash at least ${shortestReal.toFixed(0)} ms`);
     }));
 });

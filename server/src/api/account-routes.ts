@@ -10,7 +10,8 @@ import { createMember, findMemberByAccount, loginSummary, recordLogin, setPasswo
 import { starterCard } from '../store/starter';
 import type { Ticket } from '../limits/hashGate';
 import { assertNewPassword } from './password-routes';
-import { Refusal } from './refusal';
+import { checkCardTargets } from '../../../src/rules/targets';
+import { Refusal, targetRefused } from './refusal';
 import { body, CARD_TEXT_KEYS, type CardTextKey, cardTexts, text } from './schemas';
 
 interface LoginBody {
@@ -41,18 +42,21 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
         const known = device !== undefined && member !== undefined && (await memberOfDevice(ctx.db, device)) === member.id;
         if (!known) await checkAccountLimit(ctx, 'member', id);
         const ticket: Ticket = { client, account: `member:${accountKey(id)}`, lane: known ? 'known' : await strangerLane(ctx, client) };
-        const verdict = await ctx.hashGate.run(ticket, () => verifyPassword(pw, member?.password_hash));
-        if (!member || !verdict.ok) {
+        // No account: nothing to hash, only the time a hash would take to wait out.
+        const verdict = member
+          ? await ctx.hashGate.run(ticket, () => verifyPassword(pw, member.password_hash))
+          : await ctx.hashGate.feign(ticket, () => verifyPassword(pw, undefined)).then(() => undefined);
+        if (!member || !verdict?.ok) {
           if (!known) await countAccountFailure(ctx, 'member', id);
           throw new Refusal(401, 'wrong account or password');
         }
         // A deactivated member reads as a wrong account.
         if (member.status !== 'active') throw new Refusal(401, 'wrong account or password');
-        if (verdict.stale) await rehash(ctx, ticket, member.id, pw);
+        if (verdict?.stale) await rehash(ctx, ticket, member.id, pw);
 
-        const token = await openSession(ctx.db, member.id, ctx.tokenTtlMs);
-        if (!(await recordLogin(ctx.db, member.id))) throw new Refusal(401, 'wrong account or password');
         const deviceKey = await deviceKeyFor(ctx.db, member.id, device);
+        const token = await openSession(ctx.db, member.id, ctx.tokenTtlMs, deviceKey);
+        if (!(await recordLogin(ctx.db, member.id))) throw new Refusal(401, 'wrong account or password');
         return { code: 200, ...(await loginSummary(ctx.db, member.id)), token, device: deviceKey };
       });
     },
@@ -76,11 +80,14 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
       const fault = accountNameFault(account.account);
       if (fault) throw new Refusal(400, fault);
       await assertNewPassword(account.password);
+      // The first card's numbers, e-mail and homepage follow the rules of every later card save.
+      const checked = checkCardTargets(Object.fromEntries(CARD_TEXT_KEYS.map((key) => [key, namecard[key]])) as Record<CardTextKey, string>);
+      if (!checked.ok) throw targetRefused(checked.field);
+      const texts = checked.card;
       return failuresCounted(ctx, client, async () => {
         await countRegistration(ctx, client);
         if (await findMemberByAccount(ctx.db, account.account)) throw taken();
 
-        const texts = Object.fromEntries(CARD_TEXT_KEYS.map((key) => [key, namecard[key]])) as Record<CardTextKey, string>;
         const ticket: Ticket = { client, account: `member:${accountKey(account.account)}`, lane: await strangerLane(ctx, client) };
         const passwordHash = await ctx.hashGate.run(ticket, () => hashPassword(account.password));
         try {

@@ -4,7 +4,7 @@ import type { Db } from '../db/schema';
 // A member's phones and browsers beyond these, least recently used first, must log in as strangers again.
 const KEPT_PER_MEMBER = 10;
 
-const hashKey = (key: string) => hash('sha256', key, 'hex');
+export const hashKey = (key: string) => hash('sha256', key, 'hex');
 
 /** The member a device key was handed to, or undefined; only its hash is stored. */
 export async function memberOfDevice(db: Db, key: string): Promise<number | undefined> {
@@ -40,4 +40,15 @@ export async function deviceKeyFor(db: Db, memberId: number, sent: string | unde
     if (stale.length > 0) await trx.deleteFrom('device_keys').where('key_hash', 'in', stale.map((row) => row.key_hash)).execute();
   });
   return key;
+}
+
+/**
+ * Drops the member's device keys, all but `keptHash`'s: those devices log in
+ * as strangers again. For a deleted member, a password reset by an operator,
+ * and the member's own password change (which keeps the device it was made on).
+ */
+export async function dropDeviceKeys(db: Db, memberId: number, keptHash?: string | null): Promise<void> {
+  let drop = db.deleteFrom('device_keys').where('member_id', '=', memberId);
+  if (keptHash) drop = drop.where('key_hash', '!=', keptHash);
+  await drop.execute();
 }

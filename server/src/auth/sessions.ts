@@ -3,12 +3,13 @@ import { LRUCache } from 'lru-cache';
 import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/schema';
 import { announceSessionsEnded, type ChangeFeed } from '../db/changes';
+import { dropDeviceKeys, hashKey } from './devices';
 
 // One-shot hash: a quarter of createHash's time, on every member request.
 const hashToken = (token: string) => hash('sha256', token, 'hex');
 
-/** A new random token for the member; only its hash is stored. */
-export async function openSession(db: Db, memberId: number, ttlMs: number): Promise<string> {
+/** A new random token for the member, opened by a login that handed out `deviceKey`; only hashes are stored. */
+export async function openSession(db: Db, memberId: number, ttlMs: number, deviceKey?: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
   await db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
@@ -19,6 +20,7 @@ export async function openSession(db: Db, memberId: number, ttlMs: number): Prom
       member_id: memberId,
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + ttlMs).toISOString(),
+      device_key_hash: deviceKey === undefined ? null : hashKey(deviceKey),
     })
     .execute();
   return token;
@@ -90,12 +92,15 @@ export async function endSession(db: Db, token: string): Promise<void> {
 /**
  * Gives the member a new password hash and ends every session but `keptToken`'s
  * (none when it is undefined), in one transaction: a device logged in with the
- * old password cannot keep reading.
+ * old password cannot keep reading. The device keys go too, but the kept
+ * session's device's: the others knew only the old password.
  */
 export async function replacePassword(db: Db, memberId: number, passwordHash: string, keptToken: string | undefined): Promise<void> {
   const keptHash = keptToken === undefined ? undefined : hashToken(keptToken);
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
+    const kept = keptHash === undefined ? undefined : await trx.selectFrom('sessions').select('device_key_hash').where('token_hash', '=', keptHash).executeTakeFirst();
+    await dropDeviceKeys(trx, memberId, kept?.device_key_hash);
     let others = trx.deleteFrom('sessions').where('member_id', '=', memberId);
     if (keptHash !== undefined) others = others.where('token_hash', '!=', keptHash);
     await others.execute();

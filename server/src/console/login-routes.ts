@@ -53,16 +53,18 @@ export async function loginRoutes(app: FastifyInstance, { ctx, cookies }: { ctx:
       await countLogin(ctx, client, `operator:${email}`);
       await checkAccountLimit(ctx, 'operator', email);
       ticket.lane = await strangerLane(ctx, client);
-      verdict = await ctx.hashGate.run(ticket, () => verifyPassword(password, operator?.password_hash));
+      verdict = operator
+        ? await ctx.hashGate.run(ticket, () => verifyPassword(password, operator.password_hash))
+        : await ctx.hashGate.feign(ticket, () => verifyPassword(password, undefined)).then(() => undefined);
     } catch (error) {
       if (error instanceof Error && 'code' in error && error.code === 429) return failed(429, BUSY);
       throw error;
     }
-    if (!operator || !verdict.ok) {
+    if (!operator || !verdict?.ok) {
       await countAccountFailure(ctx, 'operator', email);
       return failed(401, WRONG);
     }
-    if (verdict.stale && !ctx.hashGate.busy) {
+    if (verdict?.stale && !ctx.hashGate.busy) {
       const fresh = await ctx.hashGate.run(ticket, () => hashPassword(password)).catch(() => undefined);
       if (fresh) await ctx.db.updateTable('operators').set({ password_hash: fresh }).where('id', '=', operator.id).execute();
     }

@@ -216,6 +216,15 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('qr_pages').dropColumn('version').execute();
       },
     },
+    // The device key a session's login handed out: a password change keeps that device's key and drops the others.
+    '015_session_devices': {
+      async up(db: AnyDb) {
+        await db.schema.alterTable('sessions').addColumn('device_key_hash', 'text').execute();
+      },
+      async down(db: AnyDb) {
+        await db.schema.alterTable('sessions').dropColumn('device_key_hash').execute();
+      },
+    },
   };
 }
 

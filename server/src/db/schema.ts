@@ -82,6 +82,8 @@ export interface SessionTable {
   member_id: number;
   created_at: string;
   expires_at: string;
+  /** The device key handed out with the login that opened the session. */
+  device_key_hash: string | null;
 }
 
 export interface UploadTable {

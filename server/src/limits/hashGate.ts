@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { Refusal } from '../api/refusal';
 
 /**
@@ -18,6 +19,7 @@ const RANK: Record<Lane, number> = { known: 0, fresh: 1, suspect: 2 };
 interface Entry {
   ticket: Ticket;
   keys: string[];
+  /** Running, or (a feigned one) admitted while a slot was free: never pushed out. */
   running: boolean;
   start: () => void;
   refuse: (error: Refusal) => void;
@@ -36,6 +38,13 @@ interface Entry {
  * seconds (those that waited longest are also those whose clients most
  * likely gave up). Known devices have `queue` places of their own, first come
  * first served, ahead of all.
+ *
+ * A hash that would only prove that an account does not exist is feigned
+ * (`feign`): it stands under the same one-per-client and one-per-account rules
+ * and gets the same refusals, but takes no waiting place and no slot, and
+ * answers after a time drawn from the last real strangers' times in the gate
+ * (waiting and hashing), so that from outside it looks the same and a flood
+ * of made-up names costs no hashing at all.
  */
 export class HashGate {
   private active = 0;
@@ -44,9 +53,13 @@ export class HashGate {
   /** Strangers in the gate, waiting or hashing, by client and by account. */
   private readonly holders = new Map<string, Entry>();
 
+  /** How long the latest strangers' hashes took from admission to their end, and when they ended. */
+  private readonly times: Array<{ ms: number; at: number }> = [];
+
   constructor(
     readonly concurrency: number,
     readonly queue: number,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   /** True when every hash slot is taken. */
@@ -55,12 +68,14 @@ export class HashGate {
   }
 
   async run<T>(ticket: Ticket, work: () => Promise<T>): Promise<T> {
-    const entry = this.admit(ticket);
+    const admitted = this.now();
+    const entry = this.admit(ticket, false);
     if (entry.running) this.active++;
     else await new Promise<void>((resolve, reject) => Object.assign(entry, { start: resolve, refuse: reject }));
     try {
       return await work();
     } finally {
+      if (ticket.lane !== 'known') this.remember(this.now() - admitted);
       for (const key of entry.keys) this.holders.delete(key);
       // The slot passes straight to the next in line, or frees up.
       const next = this.known.shift() ?? this.strangers.shift();
@@ -73,8 +88,46 @@ export class HashGate {
     }
   }
 
+  /**
+   * Looks like `run(ticket, work)` from outside, without the work: waits out a
+   * time drawn from the latest real ones. While too few of those are known
+   * (at start, after a quiet spell) the work is run for real, which adds one.
+   */
+  async feign(ticket: Ticket, work: () => Promise<unknown>): Promise<void> {
+    const ms = ticket.lane === 'known' ? undefined : this.drawTime();
+    if (ms === undefined) {
+      await this.run(ticket, work);
+      return;
+    }
+    const entry = this.admit(ticket, true);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(resolve, ms);
+        entry.refuse = (error) => {
+          clearTimeout(timer);
+          reject(error);
+        };
+      });
+    } finally {
+      for (const key of entry.keys) if (this.holders.get(key) === entry) this.holders.delete(key);
+    }
+  }
+
+  private remember(ms: number): void {
+    this.times.push({ ms, at: this.now() });
+    if (this.times.length > KEPT_TIMES) this.times.shift();
+  }
+
+  /** One of the latest real times, at random (so the feigned ones spread as the real ones do), or undefined when too few are recent. */
+  private drawTime(): number | undefined {
+    const since = this.now() - TIMES_FOR_MS;
+    while (this.times.length > 0 && this.times[0].at < since) this.times.shift();
+    if (this.times.length < MIN_TIMES) return undefined;
+    return this.times[randomInt(this.times.length)].ms;
+  }
+
   /** Places the ticket, or throws the refusal it gets; an entry that may run now is marked running. */
-  private admit(ticket: Ticket): Entry {
+  private admit(ticket: Ticket, feigned: boolean): Entry {
     const entry: Entry = { ticket, keys: [], running: false, start: () => {}, refuse: () => {} };
     const free = this.active < this.concurrency;
     if (ticket.lane === 'known') {
@@ -92,6 +145,10 @@ export class HashGate {
 
     if (free) {
       entry.running = true;
+    } else if (feigned) {
+      // Refused where a real one would be; but it never pushes a real one out.
+      const last = this.strangers[this.strangers.length - 1];
+      if (this.strangers.length >= this.queue && (!last || RANK[last.ticket.lane] < RANK[ticket.lane])) throw busy();
     } else {
       if (this.strangers.length >= this.queue) {
         const last = this.strangers[this.strangers.length - 1];
@@ -114,5 +171,10 @@ export class HashGate {
     entry.refuse(busy());
   }
 }
+
+// The real times a feigned hash draws from: the latest few, of the last minutes only.
+const KEPT_TIMES = 64;
+const MIN_TIMES = 8;
+const TIMES_FOR_MS = 5 * 60_000;
 
 export const busy = () => new Refusal(429, 'the service is busy, try again shortly');

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Kysely, Transaction } from 'kysely';
 import { accountKey } from '../auth/accountKey';
 import { hashPassword } from '../auth/password';
+import { dropDeviceKeys } from '../auth/devices';
 import { sessionsEnded } from '../auth/sessions';
 import { deleteContactsOf } from '../contacts/store';
 import { announceSessionsEnded } from '../db/changes';
@@ -193,6 +194,7 @@ export async function resetPassword(db: Db, memberId: number, actor: Actor, opti
     await liveMember(trx, memberId);
     await trx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
     const ended = await endSessions(trx, memberId);
+    await dropDeviceKeys(trx, memberId);
     await writeAudit(trx, actor, 'member.reset-password', memberId, { sessionsEnded: ended });
   });
   sessionsEnded(db);
@@ -247,6 +249,7 @@ export async function deleteMember(db: Db, memberId: number, actor: Actor, optio
     }
     await trx.deleteFrom('namecards').where('member_id', '=', memberId).execute();
     await endSessions(trx, memberId);
+    await dropDeviceKeys(trx, memberId);
     const downline = (await trx.selectFrom('members').select('id').where('parent_id', '=', memberId).orderBy('id').execute()).map((m) => m.id);
     await trx.updateTable('members').set({ parent_id: member.parent_id }).where('parent_id', '=', memberId).execute();
     const gone = `deleted:${memberId}`;

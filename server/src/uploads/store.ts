@@ -16,6 +16,7 @@ const quotaRefusal = (ctx: ServiceContext) =>
 
 /** Quota is taken from the member's count a step at a time as the bytes arrive. */
 const RESERVE_STEP = 1024 * 1024;
+const WRITE_AHEAD = 1024 * 1024;
 
 /** The member's share of the quota for one upload, taken as its bytes arrive. */
 class Reservation {
@@ -52,7 +53,9 @@ class Reservation {
  * so that the client gets the refusal instead of a cut connection.
  */
 async function writeAll(source: Readable, file: string, reservation: Reservation): Promise<{ size: number; over: boolean }> {
-  const out = fs.createWriteStream(file, { flags: 'wx' });
+  // Room for a whole MiB before waiting on the disk: with the default 16 KB every chunk waited a turn of
+  // the event loop for its write, and under a flood of other requests each such turn is long.
+  const out = fs.createWriteStream(file, { flags: 'wx', highWaterMark: WRITE_AHEAD });
   let failure: unknown;
   out.on('error', (error) => (failure ??= error));
   let seen = 0;
