@@ -129,7 +129,7 @@ describe('a renewing login the service holds off', () => {
   const CASES: [string, { status: number; body: string } | 'abort', RegExp, boolean][] = [
     ['429', { status: 429, body: JSON.stringify({ code: 429, message: 'too many' }) }, /잠시 후 다시 시도하세요\./, false],
     ['507', { status: 507, body: JSON.stringify({ code: 507, message: 'disk full' }) }, /잠시 후 다시 시도하세요\./, false],
-    ['no answer', 'abort', /서버와 통신하지 못했습니다/, false],
+    ['no answer', 'abort', /잠시 후 다시 시도하세요\./, false],
     ['401', { status: 401, body: JSON.stringify({ code: 401, message: 'wrong account or password' }) }, /다시 로그인해 주세요\./, true],
   ];
   for (const [label, reply, told, toLogin] of CASES) {

@@ -100,7 +100,7 @@ describe('account', () => {
       password: 'x-long-pass-1',
       repassword: 'x-long-pass-1',
       name: '중복',
-      mobile: '010',
+      mobile: '01012345678',
       company: '루모라',
     })) {
       await field(page, name).fill(value);

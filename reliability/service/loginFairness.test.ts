@@ -69,7 +69,7 @@ function post(port: number, op: string, localAddress: string, body: object): Pro
 }
 
 async function register(port: number, localAddress: string, account: string, password: string) {
-  const namecard = { name: '김', mobile: '010', company: '', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
+  const namecard = { name: '김', mobile: '010-1234-5678', company: '', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
   assert.equal((await post(port, 'RN_register', localAddress, { account: { account, password, cgroup: 'lumora' }, namecard })).code, '200');
 }
 

@@ -9,7 +9,7 @@ import { connect } from '../src/db/connect';
 import { migrations } from '../src/db/migrations';
 import { DEMO, freshPgDatabase, type Service, startService } from './helpers';
 
-const NAMECARD = { name: '김', mobile: '010', company: '', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
+const NAMECARD = { name: '김', mobile: '010-1234-5678', company: '', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
 
 describe('account names', () => {
   let service: Service;

@@ -18,7 +18,7 @@ async function from(service: Service, address: string, op: string, body: unknown
 
 const login = (service: Service, address: string, id: string, pw: string) => from(service, address, 'login', { id, pw });
 
-const NAMECARD = { name: '김', mobile: '010', company: '', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
+const NAMECARD = { name: '김', mobile: '010-1234-5678', company: '', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
 const register = (service: Service, address: string, account: string) =>
   from(service, address, 'RN_register', { account: { account, password: 'pw-123456', cgroup: 'lumora' }, namecard: NAMECARD });
 

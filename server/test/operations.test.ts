@@ -73,7 +73,7 @@ describe('RN_register', () => {
     const member = await newMember(service);
     const { body } = await service.call('RN_register', {
       account: { account: member.account, password: 'another-pass-9', cgroup: 'lumora' },
-      namecard: { name: 'x', mobile: '1', company: 'x', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' },
+      namecard: { name: 'x', mobile: '010-1234-5678', company: 'x', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' },
     });
     assert.equal(body.code, 401);
     // The first password still holds.

@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import { colourClass } from '../src/pages/actions';
 import { formatPhone } from '../../src/rules/cardRules';
 import { slideOf } from '../src/pages/slides';
-import { foldLine, vcard } from '../src/pages/vcard';
+import { vcard } from '../src/pages/vcard';
+import { foldLine } from '../../src/rules/vcard';
 import { newMember, type Service, startService } from './helpers';
 
 let service: Service;

@@ -4,7 +4,7 @@ import { hashPassword } from '../src/auth/password';
 import { findMemberByAccount, setPasswordHash } from '../src/store/members';
 import { newMember, type Service, startService } from './helpers';
 
-const NAMECARD = { name: '김', mobile: '010', company: 'x', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
+const NAMECARD = { name: '김', mobile: '010-1234-5678', company: 'x', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
 
 describe('new passwords', () => {
   let service: Service;

@@ -396,7 +396,9 @@ describe('the saved contact, read by ical.js', () => {
       addr: nasty('주소'),
       homepage: nasty('홈'),
     };
-    const member = await newMember(service, texts);
+    // Stored as a card from before the field rules holds them: a save today refuses such a number and homepage.
+    const member = await newMember(service);
+    await service.db().updateTable('namecards').set(texts).where('member_id', '=', member.uid).execute();
     const { raw, card, value } = await contactOf(member.qrkey);
     // Each kind of break reads back as one newline; no physical line holds one.
     const read = (text: string) => text.replace(/\r\n|[\r\n\v\f\u0085\u2028\u2029]/g, '\n');

@@ -50,6 +50,15 @@ describe('button targets', () => {
   }
 });
 
+// A card field the rules refuse, one of each checked field.
+const REFUSED_CARD_FIELDS = [
+  ['mobile', '전화번호없음'],
+  ['tel', '12'],
+  ['fax', 'fax'],
+  ['email', 'bad-address'],
+  ['homepage', 'abc'],
+] as const;
+
 describe('card fields', () => {
   async function save(member: { qrkey: string; token: string }, changes: Record<string, string>) {
     const { namecard } = await pageOf(member);
@@ -61,13 +70,7 @@ describe('card fields', () => {
     );
   }
 
-  for (const [field, value] of [
-    ['mobile', '전화번호없음'],
-    ['tel', '12'],
-    ['fax', 'fax'],
-    ['email', 'bad-address'],
-    ['homepage', 'abc'],
-  ]) {
+  for (const [field, value] of REFUSED_CARD_FIELDS) {
     it(`refuses ${field} ${JSON.stringify(value)} with 422 naming it`, async () => {
       const member = await newMember(service);
       const before = (await pageOf(member)).namecard;
@@ -83,6 +86,32 @@ describe('card fields', () => {
     assert.equal(answer.body.code, 200);
     const { namecard } = await pageOf(member);
     assert.deepEqual([namecard.homepage, namecard.mobile, namecard.tel], ['https://lumora.kr', '(010) 1234-5678', '']);
+  });
+});
+
+describe("registration's card fields", () => {
+  const card = { name: '김신입', mobile: '010-1234-5678', company: '신입상사', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
+  let counter = 0;
+  const register = (account: string, changes: Record<string, string>) =>
+    service.call('RN_register', { account: { account, password: 'pw-register-9', cgroup: 'lumora' }, namecard: { ...card, ...changes } });
+
+  for (const [field, value] of REFUSED_CARD_FIELDS) {
+    it(`refuses ${field} ${JSON.stringify(value)} with 422 naming it, and registers nothing`, async () => {
+      const account = `fields${++counter}@example.com`;
+      const answer = await register(account, { [field]: value });
+      assert.deepEqual([answer.status, answer.body.code, answer.body.field], [422, 422, field]);
+      assert.equal((await service.call('login', { id: account, pw: 'pw-register-9' })).body.code, 401);
+      // The name is still free: the same registration with the field mended goes through.
+      assert.equal((await register(account, {})).body.code, 200);
+    });
+  }
+
+  it('takes empty optional fields and gives the homepage its scheme on both cards', async () => {
+    const member = await newMember(service, { tel: '', fax: '', email: '', homepage: 'lumora.kr', mobile: '(010) 1234-5678' });
+    for (const sortidx of [1, 2]) {
+      const { namecard } = (await service.call('getncsortidx', { id: member.uid, sortidx }, member.token)).body;
+      assert.deepEqual([namecard.homepage, namecard.mobile, namecard.email], ['https://lumora.kr', '(010) 1234-5678', '']);
+    }
   });
 });
 

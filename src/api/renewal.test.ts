@@ -58,10 +58,10 @@ function service() {
 }
 
 /** The client as the app wires it, logged in, with `stored` as the pair kept on the device. */
-async function client(stored: { account?: string; password?: string } = { account, password: 'pw-1' }) {
+async function client(stored: { account?: string; password?: string } = { account, password: 'pw-1' }, timeoutMs?: number) {
   const platform = new FakePlatform();
   const tokens = new TokenHolder();
-  const api = new ServerApi(server.baseUrl, tokens);
+  const api = new ServerApi(server.baseUrl, tokens, undefined, timeoutMs);
   const upload = new UploadClient(server.baseUrl, tokens);
   const renewal = new SessionRenewal((id, pw, device) => api.login(id, pw, device), tokens, platform);
   tokens.renewal = renewal;
@@ -203,12 +203,16 @@ describe('a renewal that cannot be made', () => {
     expect((await api.getSubTree(7)).kind).toBe('success');
   });
 
-  it('ends in a failure with its text when the renewal does not get through, and tries again later', async () => {
+  it.each<[string, Scripted]>([
+    ['the connection drops', 'hang-up'],
+    ['no answer in time', 'never'],
+    ['an answer that is no JSON', { status: 502, body: '<html>Bad Gateway</html>', type: 'text/html' }],
+  ])('gets no usable answer (%s): the request fails with "try shortly", the member stays, and a later request renews', async (_, reply) => {
     const svc = service();
-    const { api, platform, expired } = await client();
+    const { api, platform, expired } = await client({ account, password: 'pw-1' }, 1500);
     svc.expireAll();
-    svc.state.loginReply = 'hang-up';
-    expect(await api.getSubTree(7)).toEqual({ kind: 'failure', error: expect.stringMatching(/^서버와 통신하지 못했습니다/) });
+    svc.state.loginReply = reply;
+    expect(await api.getSubTree(7)).toEqual({ kind: 'failure', error: TRY_LATER });
     expect(platform.alertsShown).toEqual([]);
     expect(expired()).toBe(0);
     svc.state.loginReply = null;

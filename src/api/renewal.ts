@@ -10,8 +10,9 @@ export const SIGN_IN_AGAIN = '다시 로그인해 주세요.';
  * Renews an expired session with the credentials the automatic login uses.
  * When nothing usable is stored, or the service says they are wrong (and then
  * they are removed), the member is asked to log in again and the app goes back
- * to the login screen. Any other refusal of the renewing login ends the request
- * as a failure: the member stays where they are and tries again shortly.
+ * to the login screen. Any other refusal of the renewing login, or none at all,
+ * ends the request as a failure: the member stays where they are and tries
+ * again shortly.
  */
 export class SessionRenewal implements Renewal {
   private readonly listeners = new Set<() => void>();
@@ -43,9 +44,10 @@ export class SessionRenewal implements Renewal {
       await keepDeviceKey(this.platform, outcome.answer.device, device).catch(() => undefined);
       return { kind: 'renewed' };
     }
-    if (outcome.kind === 'failure') return { kind: 'failure', error: outcome.error };
     // Only a wrong account or password sends the member to login and removes the pair. A busy,
-    // rate-limited or failing service keeps the member where they are, unsaved edits and all.
+    // rate-limited, failing or silent service keeps the member where they are, unsaved edits and
+    // all: the request they made was answered, only its renewal was not, so waiting is what helps.
+    if (outcome.kind === 'failure') return { kind: 'failure', error: TRY_LATER };
     const code = outcome.answer.code;
     if (code === 401 || code === '401') return this.expired(true);
     return { kind: 'failure', error: TRY_LATER };

@@ -3,6 +3,7 @@
 // running beside the test. The platform is the test double, but for the action
 // sheet, the toasts, the gallery and the image picker, which are the phone's
 // own over stand-ins of the media store, the picker and the file reader.
+import { phoneWindow } from '@/test/phoneWindow';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, KeyboardAvoidingView, Platform } from 'react-native';
@@ -74,7 +75,7 @@ jest.mock('@/api/formFile', () => ({
   },
 }));
 
-const phone = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, bottom: 48, left: 0, right: 0 } };
+const phone = { frame: { x: 0, y: 0, width: phoneWindow.width, height: phoneWindow.height }, insets: { top: 24, bottom: 48, left: 0, right: 0 } };
 // Bundles load on their own and the service answers over real HTTP: a loaded machine takes its time.
 const slow = { timeout: 20_000 };
 const journeyMs = 120_000;
@@ -92,9 +93,29 @@ function drawApp(service: ReferenceService, stored?: { account: string; password
   return platform;
 }
 
-/** The drawn element of the last screen pushed: the screens beneath stay drawn in a stack. */
 type Drawn = ReturnType<typeof screen.getByText>;
+/** The drawn element of the last screen pushed: the screens beneath stay drawn in a stack. */
 const topmost = <T,>(found: T[]): T => found[found.length - 1];
+
+// The keyboard as Android reports it: 300 high, against the window's bottom edge.
+const keyboard = { height: 300, screenY: phone.frame.height - 300 };
+const keyboardUp = () =>
+  act(async () => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, width: phone.frame.width, ...keyboard }, duration: 0, easing: 'keyboard' }));
+
+/** Tells a keyboard-avoiding view where the layout put it within its parent, as the platform does. */
+function laidOut(view: Drawn, frame: { y: number; height: number }) {
+  const host = view.findAll((node: Drawn) => typeof node.type === 'string')[0];
+  fireEvent(host, 'layout', { persist: () => {}, nativeEvent: { layout: { x: 0, width: phone.frame.width, ...frame } } });
+}
+
+/** The scroll view of a form. */
+const scrolling = (form: Drawn) => form.findAll((node: Drawn) => typeof node.type === 'string' && node.props.keyboardShouldPersistTaps === 'handled')[0];
+
+/** Whether the action sheet holding `option` is still fading in or out (it asks for offscreen compositing meanwhile). */
+function sliding(option: Drawn): boolean | undefined {
+  for (let at: Drawn | null = option; at; at = at.parent) if (at.props.needsOffscreenAlphaCompositing !== undefined) return at.props.needsOffscreenAlphaCompositing;
+  return undefined;
+}
 
 /** A plain PNG of one colour, as a camera picture re-encoded would be. */
 function pictureBytes(): Uint8Array<ArrayBuffer> {
@@ -112,12 +133,17 @@ async function logIn(account: string, password: string) {
   await screen.findByTestId('card', {}, slow);
 }
 
-/** What the service holds of the member's card `sortidx`: its page key and its buttons. */
+/** What the service holds of the demo member's card `sortidx`: the card, its page key, slides and buttons. */
 async function storedPage(service: ReferenceService, sortidx: number) {
   const login = await service.call('login', { id: demoMember.account, pw: demoMember.password });
   const card = await service.call('getncsortidx', { id: login.uid, sortidx }, login.token);
   const page = await service.call('getQrcodeInfo', { qrkey: card.qrkey }, login.token);
-  return { qrkey: card.qrkey as string, buttons: page.buttons as Array<Record<string, unknown>>, namecard: card.namecard as Record<string, unknown> };
+  return {
+    qrkey: card.qrkey as string,
+    slides: JSON.parse(page.info.images) as string[],
+    buttons: page.buttons as Array<Record<string, unknown>>,
+    namecard: card.namecard as Record<string, unknown>,
+  };
 }
 
 function readQr(base64: string): string | undefined {
@@ -170,7 +196,7 @@ function readQr(base64: string): string | undefined {
     expect(saved.buttons.find((button) => button.sortidx === 3)).toMatchObject({ title: '교육과정', value: 'https://consulting.lumora.kr/courses', type: 'link' });
   }, journeyMs);
 
-  it('the card editor: its header below the status bar, the logo sheet above the navigation bar, Back closing the sheet, then asking', async () => {
+  it('the card editor: its header below the status bar, its form above the keyboard, the logo sheet above the navigation bar, Back closing the sheet, then asking', async () => {
     const platform = drawApp(service);
     await logIn(demoMember.account, demoMember.password);
     const before = await storedPage(service, 1);
@@ -178,12 +204,21 @@ function readQr(base64: string): string | undefined {
     const name = await screen.findByTestId('editcard-name', {}, slow);
     expect(distanceFromEdge(topmost(screen.getAllByTestId('logo-header')), 'top', phone.insets)).toBeGreaterThanOrEqual(phone.insets.top);
     fireEvent.changeText(name, '정민준 대표');
+    // With the keyboard up the form ends above it: the window keeps its size, the form makes room itself.
+    const form = screen.UNSAFE_getAllByType(KeyboardAvoidingView).find((view) => view.findAll((node: Drawn) => node.props.testID === 'editcard-name').length > 0)!;
+    const header = phone.insets.top + 40;
+    laidOut(form, { y: header, height: phone.frame.height - header - phone.insets.bottom });
+    await keyboardUp();
+    await waitFor(() => expect(distanceFromEdge(scrolling(form), 'bottom', phone.insets)).toBeGreaterThanOrEqual(keyboard.height), slow);
+    await act(async () => void DeviceEventEmitter.emit('keyboardDidHide', null));
 
     fireEvent.press(screen.getByLabelText('프로필 사진 변경'));
     const close = await screen.findByText('닫기', {}, slow);
     expect(screen.getByText('이미지 선택')).toBeTruthy();
     // The sheet's last option, above the navigation bar where the sheet comes to rest (its slide runs natively).
     expect(distanceFromEdge(close, 'bottom', phone.insets, { atRest: true })).toBeGreaterThanOrEqual(phone.insets.bottom);
+    // The sheet ignores a cancel while it is still fading in.
+    await waitFor(() => expect(sliding(close)).toBe(false), slow);
     await pressBack();
     await waitFor(() => expect(screen.queryByText('이미지 선택')).toBeNull(), slow);
     expect(platform.alertsShown).toEqual([]);
@@ -197,6 +232,18 @@ function readQr(base64: string): string | undefined {
     await waitFor(() => expect(screen.queryByTestId('editcard-name')).toBeNull(), slow);
     expect(screen.getByTestId('card')).toBeTruthy();
     expect((await storedPage(service, 1)).namecard.name).toBe(before.namecard.name);
+  }, journeyMs);
+
+  it('the point history: its header below the status bar, the seeded entries from the service, Back to home', async () => {
+    drawApp(service);
+    await logIn(demoMember.account, demoMember.password);
+    fireEvent.press(screen.getByLabelText('내 정보'));
+    fireEvent.press(await screen.findByLabelText('포인트 이력', {}, slow));
+    const entries = await screen.findAllByTestId('point-entry', {}, slow);
+    expect(entries.length).toBeGreaterThan(0);
+    expect(distanceFromEdge(topmost(screen.getAllByTestId('logo-header')), 'top', phone.insets)).toBeGreaterThanOrEqual(phone.insets.top);
+    await pressBack();
+    await waitFor(() => expect(screen.queryAllByTestId('point-entry')).toEqual([]), slow);
   }, journeyMs);
 
   it('registers with the keyboard up, the form clear of it under its header, then logs in as the new member', async () => {
@@ -217,13 +264,11 @@ function readQr(base64: string): string | undefined {
     fireEvent.press(screen.getByTestId('agreecheck'));
     fireEvent.press(screen.getByTestId('personcheck'));
 
-    // The form below Android's 56-high header and the 24 of the status bar; the keyboard 300 high.
-    const form = screen.UNSAFE_getAllByType(KeyboardAvoidingView).find((view) => view.findAll((node: { props: { testID?: string } }) => node.props.testID === 'register-account').length > 0)!;
-    const keyboard = { height: 300, screenY: phone.frame.height - 300 };
-    fireEvent(form.findAll((node: Drawn) => typeof node.type === 'string')[0], 'layout', { persist: () => {}, nativeEvent: { layout: { x: 0, y: 0, width: 390, height: phone.frame.height - 80 } } });
-    await act(async () => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, width: 390, ...keyboard }, duration: 0, easing: 'keyboard' }));
-    const scroll = form.findAll((node: Drawn) => typeof node.type === 'string' && node.props.keyboardShouldPersistTaps === 'handled')[0];
-    await waitFor(() => expect(distanceFromEdge(scroll, 'bottom', phone.insets)).toBeGreaterThanOrEqual(keyboard.height), slow);
+    // The form below Android's 56-high header and the 24 of the status bar.
+    const form = screen.UNSAFE_getAllByType(KeyboardAvoidingView).find((view) => view.findAll((node: Drawn) => node.props.testID === 'register-account').length > 0)!;
+    laidOut(form, { y: 0, height: phone.frame.height - 56 - phone.insets.top });
+    await keyboardUp();
+    await waitFor(() => expect(distanceFromEdge(scrolling(form), 'bottom', phone.insets)).toBeGreaterThanOrEqual(keyboard.height), slow);
 
     fireEvent.press(screen.getByText('등록'));
     await waitFor(() => expect(platform.alertsShown.map((alert) => alert.message)).toContain('정상적으로 등록 되었습니다.'), slow);
@@ -248,5 +293,28 @@ function readQr(base64: string): string | undefined {
     // The card on show was read again: its logo is the new picture.
     await waitFor(() => expect(screen.getByTestId('card').findAll((node: Drawn) => node.props.source?.uri === logo).length).toBeGreaterThan(0), slow);
     expect(await AsyncStorage.getItem('picker:pending')).toBeNull();
+  }, journeyMs);
+
+  it('a slide photo taken on card 2\'s page as Android ended the app: after the restart it goes into that page, to be saved there', async () => {
+    const before = await storedPage(service, 2);
+    const taken = 'file:///data/user/0/kr.lumora.app/cache/ImagePicker/slide-3.png';
+    mockPhone.files.set(taken, pictureBytes());
+    mockPhone.pending = { canceled: false, assets: [{ uri: taken, width: 700, height: 700, mimeType: 'image/png', fileName: 'slide-3.png' }] };
+    await AsyncStorage.setItem('picker:pending', JSON.stringify({ purpose: 'slide', sortidx: 2, crop: { width: 700, height: 700 } }));
+
+    const platform = drawApp(service, demoMember);
+    // The start shows card 1; the slide's page is shown for it.
+    await screen.findByText('루모라 컨설팅', {}, { timeout: 30_000 });
+    // Uploaded and put in before the slides that were there: the slider, once it has its size, draws one more.
+    fireEvent(screen.getByTestId('slide-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } } });
+    await screen.findByTestId(`slide-${before.slides.length}`, {}, slow);
+    fireEvent.press(screen.getByLabelText('슬라이드 저장'));
+    await screen.findByText('저장되었습니다.', {}, slow);
+    const after = await storedPage(service, 2);
+    expect(after.slides).toHaveLength(before.slides.length + 1);
+    expect(after.slides.slice(1)).toEqual(before.slides);
+    expect(after.slides[0]).toMatch(/\.png$/);
+    expect((await storedPage(service, 1)).slides).not.toContain(after.slides[0]);
+    expect(platform.alertsShown).toEqual([]);
   }, journeyMs);
 });

@@ -59,8 +59,8 @@ describe('picking on a phone', () => {
   });
 
   it.each([
-    ['library', () => imagePicking.pickFromLibrary(crop, { purpose: 'slide' })],
-    ['camera', () => imagePicking.takePhoto(crop, { purpose: 'slide' })],
+    ['library', () => imagePicking.pickFromLibrary(crop, { purpose: 'slide', sortidx: 1 })],
+    ['camera', () => imagePicking.takePhoto(crop, { purpose: 'slide', sortidx: 1 })],
   ])('from the %s: the centre square, sized, as a JPEG named by the re-encoded file', async (source, pick) => {
     await expect(pick()).resolves.toEqual({ uri: 'file:///cache/ImageManipulator/sized-2.jpg', name: 'sized-2.jpg', type: 'image/jpeg' });
     expect(mockPicker.launched).toEqual([source]);
@@ -68,13 +68,13 @@ describe('picking on a phone', () => {
 
   it('a refused camera is an error and opens nothing', async () => {
     mockPicker.cameraGranted = false;
-    await expect(imagePicking.takePhoto(crop, { purpose: 'slide' })).rejects.toThrow('카메라 권한이 필요합니다.');
+    await expect(imagePicking.takePhoto(crop, { purpose: 'slide', sortidx: 1 })).rejects.toThrow('카메라 권한이 필요합니다.');
     expect(mockPicker.launched).toEqual([]);
   });
 
   it('a cancelled pick is null', async () => {
     mockPicker.result = { canceled: true, assets: null };
-    await expect(imagePicking.pickFromLibrary(crop, { purpose: 'slide' })).resolves.toBeNull();
+    await expect(imagePicking.pickFromLibrary(crop, { purpose: 'slide', sortidx: 1 })).resolves.toBeNull();
     mockPicker.result = { canceled: false, assets: [{ uri: 'file:///cache/ImagePicker/a.jpg', width: 1200, height: 900, mimeType: 'image/jpeg', fileName: 'a.jpg' }] };
   });
 
@@ -100,19 +100,21 @@ describe('picking on a phone', () => {
     ['nothing kept', null, false],
   ])('after a restart, %s left by the picker', async (_, pending, found) => {
     const storage = jest.requireMock<{ setItem: (key: string, value: string) => Promise<void> }>('@react-native-async-storage/async-storage');
-    await storage.setItem('picker:pending', JSON.stringify({ purpose: 'slide', crop }));
+    await storage.setItem('picker:pending', JSON.stringify({ purpose: 'slide', sortidx: 2, crop }));
     mockPicker.pending = pending;
     const recovered = await imagePicking.recoverPending();
-    expect(recovered).toEqual(found ? { purpose: 'slide', file: { uri: 'file:///cache/ImageManipulator/sized-1.jpg', name: 'sized-1.jpg', type: 'image/png' } } : null);
+    expect(recovered).toEqual(found ? { purpose: 'slide', sortidx: 2, file: { uri: 'file:///cache/ImageManipulator/sized-1.jpg', name: 'sized-1.jpg', type: 'image/png' } } : null);
     // Once: the record is gone.
     await expect(imagePicking.recoverPending()).resolves.toBeNull();
   });
 
   onAndroid.each<[string, unknown, object | null]>([
     ['a logo names its card', { purpose: 'logo', card: 31, crop }, { purpose: 'logo', card: 31 }],
+    ['a slide names its page', { purpose: 'slide', sortidx: 2, crop }, { purpose: 'slide', sortidx: 2 }],
+    ['a slide of no known page is not guessed at', { purpose: 'slide', sortidx: 3, crop }, null],
     ['a logo of no known card is not guessed at', { purpose: 'logo', crop }, null],
     ['a purpose the app does not know', { purpose: 'avatar', crop }, null],
-    ['no size to crop to', { purpose: 'slide' }, null],
+    ['no size to crop to', { purpose: 'slide', sortidx: 1 }, null],
     ['not a record', 'slide', null],
   ])('after a restart, the written-down pick: %s', async (_, record, purpose) => {
     const storage = jest.requireMock<{ setItem: (key: string, value: string) => Promise<void> }>('@react-native-async-storage/async-storage');

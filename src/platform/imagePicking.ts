@@ -72,7 +72,7 @@ async function launch(purpose: PickPurpose, crop: SquareCrop, picker: () => Prom
 function readPending(text: string | null): PendingRecord | null {
   try {
     const record = text ? (JSON.parse(text) as PendingRecord) : null;
-    const known = record?.purpose === 'slide' || (record?.purpose === 'logo' && Number.isInteger(record.card));
+    const known = (record?.purpose === 'slide' && (record.sortidx === 1 || record.sortidx === 2)) || (record?.purpose === 'logo' && Number.isInteger(record.card));
     return record && known && record.crop?.width > 0 ? record : null;
   } catch {
     return null;
@@ -98,6 +98,6 @@ export const imagePicking: ImagePicker = {
     if (!result || 'code' in result) return null;
     const file = await finish(result, record.crop);
     if (!file) return null;
-    return record.purpose === 'logo' ? { purpose: 'logo', card: record.card, file } : { purpose: 'slide', file };
+    return record.purpose === 'logo' ? { purpose: 'logo', card: record.card, file } : { purpose: 'slide', sortidx: record.sortidx, file };
   },
 };

@@ -45,8 +45,8 @@ export interface SquareCrop {
   height: number;
 }
 
-/** What a picture was picked for: the tab's slides, or the logo of one card (its `idx`) in the card editor. */
-export type PickPurpose = { purpose: 'slide' } | { purpose: 'logo'; card: number };
+/** What a picture was picked for: the slides of card 1's or card 2's page (`sortidx`), or the logo of one card (its `idx`) in the card editor. */
+export type PickPurpose = { purpose: 'slide'; sortidx: 1 | 2 } | { purpose: 'logo'; card: number };
 
 /** A picture picked while Android ended the app's activity, found again at the next start. */
 export type PendingPick = PickPurpose & { file: LocalFile };

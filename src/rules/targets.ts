@@ -106,6 +106,12 @@ export function checkCardTargets<T extends Partial<Record<CardTargetField, strin
   return { ok: true, card: checked };
 }
 
+/** The alert's message for a card field the service refused by name; null for a name that is no checked field. */
+export function cardFieldMessage(field: unknown): string | null {
+  const target = cardFieldTargets.find((candidate) => candidate.field === field);
+  return target ? targetMessage(target.label, target.kind) : null;
+}
+
 const hints: Record<TargetKind, string> = {
   phone: '숫자 7자리 이상의 번호를 입력해 주세요.',
   email: 'name@example.com 형식으로 입력해 주세요.',

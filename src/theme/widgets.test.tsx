@@ -1,5 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { dialogLayers } from '@/platform/layers';
+import { FormDialog } from './FormDialog';
+import { Labels } from './labels';
 import { Button } from './Button';
 import { Spinner } from './Spinner';
 import { Styles } from './Styles';
@@ -54,5 +58,34 @@ describe('Button', () => {
   it('lays the caller style over the default box', () => {
     render(<Button text="등록" onPress={() => {}} style={{ backgroundColor: '#fea529', borderRadius: 5 }} />);
     expect(StyleSheet.flatten(screen.getByRole('button').props.style)).toMatchObject({ backgroundColor: '#fea529', borderRadius: 5, flexDirection: 'row' });
+  });
+});
+
+describe('FormDialog', () => {
+  function draw(visible: boolean, onCancel: () => void) {
+    return (
+      <PaperProvider>
+        <FormDialog visible={visible} title="제목" onCancel={onCancel} testID="form" actions={<Text>버튼</Text>}>
+          <Text>필드</Text>
+        </FormDialog>
+      </PaperProvider>
+    );
+  }
+
+  it('shows its title as a heading over the fields and buttons, and holds the screens beneath while open', () => {
+    const view = render(draw(true, jest.fn()));
+    expect(screen.getByRole('header', { name: '제목' })).toBeTruthy();
+    expect(within(screen.getByTestId('form')).getByText('필드')).toBeTruthy();
+    expect(within(screen.getByTestId('form')).getByText('버튼')).toBeTruthy();
+    expect(dialogLayers.anyOpen()).toBe(true);
+    view.rerender(draw(false, jest.fn()));
+    expect(dialogLayers.anyOpen()).toBe(false);
+  });
+
+  it('takes a tap outside as "취소"', () => {
+    const onCancel = jest.fn();
+    render(draw(true, onCancel));
+    fireEvent.press(screen.getByLabelText(Labels.close));
+    expect(onCancel).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,7 +10,8 @@ import { createMember, findMemberByAccount, loginSummary, recordLogin, setPasswo
 import { starterCard } from '../store/starter';
 import type { Ticket } from '../limits/hashGate';
 import { assertNewPassword } from './password-routes';
-import { Refusal } from './refusal';
+import { checkCardTargets } from '../../../src/rules/targets';
+import { Refusal, targetRefused } from './refusal';
 import { body, CARD_TEXT_KEYS, type CardTextKey, cardTexts, text } from './schemas';
 
 interface LoginBody {
@@ -79,11 +80,14 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
       const fault = accountNameFault(account.account);
       if (fault) throw new Refusal(400, fault);
       await assertNewPassword(account.password);
+      // The first card's numbers, e-mail and homepage follow the rules of every later card save.
+      const checked = checkCardTargets(Object.fromEntries(CARD_TEXT_KEYS.map((key) => [key, namecard[key]])) as Record<CardTextKey, string>);
+      if (!checked.ok) throw targetRefused(checked.field);
+      const texts = checked.card;
       return failuresCounted(ctx, client, async () => {
         await countRegistration(ctx, client);
         if (await findMemberByAccount(ctx.db, account.account)) throw taken();
 
-        const texts = Object.fromEntries(CARD_TEXT_KEYS.map((key) => [key, namecard[key]])) as Record<CardTextKey, string>;
         const ticket: Ticket = { client, account: `member:${accountKey(account.account)}`, lane: await strangerLane(ctx, client) };
         const passwordHash = await ctx.hashGate.run(ticket, () => hashPassword(account.password));
         try {

@@ -2,21 +2,6 @@ import type { FastifyReply } from 'fastify';
 import { html, raw, type Raw } from '../pages/html';
 import type { Operator } from './sessions';
 
-/** The console runs only its own files; forms post to the console alone. */
-export function consolePolicy(): string {
-  return [
-    "default-src 'none'",
-    "script-src 'self'",
-    "style-src 'self'",
-    "connect-src 'self'",
-    // Members' logos may live elsewhere, as on their public pages.
-    'img-src * data:',
-    "base-uri 'none'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
-
 export interface PageParts {
   title: string;
   body: Raw;

@@ -9,7 +9,8 @@ import { Refusal } from '../api/refusal';
 import type { ServiceContext } from '../context';
 import { html } from '../pages/html';
 import { backgroundRules } from '../pages/card';
-import { consolePolicy, sendConsolePage } from './layout';
+import { ownPagesPolicy } from '../security/headers';
+import { sendConsolePage } from './layout';
 import { loginRoutes } from './login-routes';
 import { memberRoutes } from './member-routes';
 import { auditRoutes } from './audit-routes';
@@ -60,7 +61,7 @@ export async function consoleRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
   });
 
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('Content-Security-Policy', consolePolicy());
+    reply.header('Content-Security-Policy', ownPagesPolicy());
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');
   });

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ownPagesPolicy } from '../security/headers';
 import { type EncodedBody, sendEncoded } from '../web/encoded';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -29,25 +30,9 @@ function piece(value: unknown): string {
   return escapeHtml(value);
 }
 
-/** Our pages run only our own files: no inline script, no inline style, no plugins, no framing; forms post home. */
-export function pagePolicy(): string {
-  return [
-    "default-src 'none'",
-    "script-src 'self'",
-    "style-src 'self'",
-    // Taps are reported to the page's own service.
-    "connect-src 'self'",
-    'img-src * data:',
-    "base-uri 'none'",
-    // The visitor's contact form posts to the page's own service.
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
-
 function pageHeaders(reply: FastifyReply): FastifyReply {
   return reply
-    .header('Content-Security-Policy', pagePolicy())
+    .header('Content-Security-Policy', ownPagesPolicy())
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'no-referrer')
     .type('text/html; charset=utf-8');

@@ -23,6 +23,25 @@ export function appPolicy(origins: string[]): string {
   ].join('; ');
 }
 
+/**
+ * The service's own pages (the public pages and the console) run only their own
+ * files: no inline script or style, no plugins, no framing. Taps and the console
+ * talk to this service; the visitor's contact form and the console's forms post
+ * to it. Logos may live elsewhere.
+ */
+export function ownPagesPolicy(): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "connect-src 'self'",
+    'img-src * data:',
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /** The origin of an address, or undefined for a text that is none. */
 function originOf(address: string | undefined): string | undefined {
   if (!address) return undefined;

@@ -48,6 +48,12 @@ describe('the registration checks, in order', () => {
     ['a seven-character password', { ...complete, password: 'pw-1234', repassword: 'pw-1234' }, '비밀번호는 8자 이상이어야 합니다.'],
     ['four emoji: eight code units, four characters', { ...complete, password: '😀😀😀😀', repassword: '😀😀😀😀' }, '비밀번호는 8자 이상이어야 합니다.'],
     ['a common password', { ...complete, password: 'Password1', repassword: 'Password1' }, '너무 흔한 비밀번호입니다. 다른 비밀번호를 입력해 주세요.'],
+    ['a mobile number of words', { ...complete, mobile: '전화번호없음' }, '전화번호의 형식이 올바르지 않습니다.\n숫자 7자리 이상의 번호를 입력해 주세요.'],
+    ['a card e-mail that is none', { ...complete, email: 'bad-address' }, '이메일의 형식이 올바르지 않습니다.\nname@example.com 형식으로 입력해 주세요.'],
+    ['a short telephone number', { ...complete, tel: '12' }, '회사전화의 형식이 올바르지 않습니다.\n숫자 7자리 이상의 번호를 입력해 주세요.'],
+    ['a fax of letters', { ...complete, fax: 'fax' }, '팩스의 형식이 올바르지 않습니다.\n숫자 7자리 이상의 번호를 입력해 주세요.'],
+    ['a homepage that is no web address', { ...complete, homepage: 'javascript:alert(1)' }, '홈페이지의 형식이 올바르지 않습니다.\nhttps://example.com 형식의 주소를 입력해 주세요.'],
+    ['a bad field before a weak password', { ...complete, mobile: '010', password: 'Password1', repassword: 'Password1' }, '전화번호의 형식이 올바르지 않습니다.\n숫자 7자리 이상의 번호를 입력해 주세요.'],
   ])('%s', async (_name, form, message) => {
     const { api, platform, model, fill } = setUp();
     fill(form);
@@ -102,6 +108,13 @@ describe('sending the registration', () => {
       [{ title: 'Lumora', message: '너무 흔한 비밀번호입니다. 다른 비밀번호를 입력해 주세요.' }],
       [{ code: 400, reason: 'password_too_common' }],
     ],
+    [
+      'a card field the service refuses',
+      refusal({ code: 422, field: 'homepage' }),
+      [{ title: 'Lumora', message: '홈페이지의 형식이 올바르지 않습니다.\nhttps://example.com 형식의 주소를 입력해 주세요.' }],
+      [{ code: 422, field: 'homepage' }],
+    ],
+    ['a refused field that is no card field', refusal({ code: 422, field: 'account' }), [], [{ code: 422, field: 'account' }, 'register failed']],
     ['any other code', refusal({ code: 400 }), [], [{ code: 400 }, 'register failed']],
     ['an answer without a code', refusal({}), [], [{}, 'register failed']],
     ['a failed request', failure('Network request failed'), [{ title: 'Network request failed' }], []],

@@ -2,7 +2,8 @@ import type { LoginNavigation } from '@/app/routes';
 import type { Services } from '@/app/services';
 import { Model } from '@/app/model';
 import { blankCardTexts, text } from '@/api/records';
-import { isBusyRefusal, TRY_LATER } from '@/api/outcome';
+import { isBusyRefusal, isTargetRefusal, TRY_LATER } from '@/api/outcome';
+import { cardFieldMessage, checkCardTargets } from '@/rules/targets';
 import { validateEmail } from '@/rules/validateEmail';
 import { newPasswordProblem, refusedPasswordText } from './newPassword';
 
@@ -79,24 +80,25 @@ export class RegisterModel extends Model<RegisterState> {
     const s = this.state;
     const failed = checks.find(([fails]) => fails(s));
     if (failed) return platform.alerts.alert('Lumora', failed[1]);
+    const card = {
+      name: s.name,
+      mobile: s.mobile,
+      company: s.company,
+      email: s.email === '' ? s.account : s.email,
+      tel: s.tel,
+      fax: s.fax,
+      addr: s.addr,
+      department: s.department,
+      position: s.position,
+      homepage: s.homepage,
+    };
+    // The card's numbers, e-mail and homepage follow the card editor's rules; the service adds the homepage's scheme.
+    const checked = checkCardTargets(card);
+    if (!checked.ok) return platform.alerts.alert('Lumora', checked.message);
     const weak = await newPasswordProblem(s.password);
     if (weak) return platform.alerts.alert('Lumora', weak);
 
-    const outcome = await api.RN_register(
-      { account: s.account, password: s.password, cgroup: 'lumora' },
-      {
-        name: s.name,
-        mobile: s.mobile,
-        company: s.company,
-        email: s.email === '' ? s.account : s.email,
-        tel: s.tel,
-        fax: s.fax,
-        addr: s.addr,
-        department: s.department,
-        position: s.position,
-        homepage: s.homepage,
-      },
-    );
+    const outcome = await api.RN_register({ account: s.account, password: s.password, cgroup: 'lumora' }, card);
     if (outcome.kind === 'failure') return platform.alerts.alert(outcome.error);
     platform.log.log(outcome.answer);
     if (outcome.kind === 'success') {
@@ -108,10 +110,11 @@ export class RegisterModel extends Model<RegisterState> {
       platform.alerts.alert('정보', '이미 등록되어 있는 아이디 입니다.');
     } else if (isBusyRefusal(outcome.answer)) {
       platform.alerts.alert('정보', TRY_LATER);
-    } else if (refusedPasswordText(outcome.answer)) {
-      platform.alerts.alert('Lumora', refusedPasswordText(outcome.answer));
     } else {
-      platform.log.log('register failed');
+      // A card field or the password refused by the service's rules, told as the form's own checks tell them.
+      const refused = (isTargetRefusal(outcome.answer) && cardFieldMessage(outcome.answer.field)) || refusedPasswordText(outcome.answer);
+      if (refused) platform.alerts.alert('Lumora', refused);
+      else platform.log.log('register failed');
     }
   }
 }

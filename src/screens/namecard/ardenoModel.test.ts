@@ -284,12 +284,23 @@ describe('a picture picked while Android ended the app', () => {
     return rig;
   }
 
-  it('a slide is uploaded and goes in at the slide on show, unsaved', async () => {
-    const { fake, model } = await restarted({ purpose: 'slide', file: photo }, ['do_upload', uploaded]);
+  it('a slide of card 1\'s page is uploaded and goes in at the slide on show, unsaved', async () => {
+    const { fake, model } = await restarted({ purpose: 'slide', sortidx: 1, file: photo }, ['do_upload', uploaded]);
     expect(fake.callsOf('do_upload')).toEqual([[photo]]);
     expect(model.state.slideimages).toEqual(['http://x/u/9.jpg', 'http://localhost:8080/uploads/s1.png', 'https://youtu.be/abc']);
     expect(model.slides.hasUnsavedChanges()).toBe(true);
     expect(fake.callsOf('updateNameCard')).toEqual([]);
+  });
+
+  it.each<[string, Outcome<any>, string[], number]>([
+    ['shows that page first and goes in there', success({ qrkey: 'k2', namecard: makeCard({ idx: 12 }) }), ['http://x/u/9.jpg', 'http://x/2.png'], 1],
+    ['never goes into card 1\'s page when card 2\'s cannot be shown', failure(), ['http://localhost:8080/uploads/s1.png', 'https://youtu.be/abc'], 0],
+  ])('a slide of card 2\'s page %s', async (_, switched, slides, uploads) => {
+    const card2 = page({ info: makeInfo({ qrId: 22, qrkey: 'k2', sortidx: 2, images: JSON.stringify(['http://x/2.png']) }) });
+    const { fake, model } = await restarted({ purpose: 'slide', sortidx: 2, file: photo }, ['getncsortidx', switched], ['getQrcodeInfo', success(card2)], ['do_upload', uploaded]);
+    expect(fake.callsOf('getncsortidx')).toEqual([[7, 2]]);
+    expect(model.state.slideimages).toEqual(slides);
+    expect(fake.callsOf('do_upload')).toHaveLength(uploads);
   });
 
   it.each<[string, number, number]>([
@@ -309,13 +320,15 @@ describe('a picture picked while Android ended the app', () => {
   });
 
   it.each<[string, Array<[Parameters<FakeApi['reply']>[0], Outcome<any>]>, Array<[string, string?]>]>([
-    ['the upload fails: its error is told', [['do_upload', failure('Network request failed')]], [['Network request failed', undefined]]],
+    ['the upload fails', [['do_upload', failure('Network request failed')]], [['고른 프로필 사진을 저장하지 못했습니다.', 'Network request failed']]],
+    ['the upload answers no address', [['do_upload', success({ status: 200 })]], [['고른 프로필 사진을 저장하지 못했습니다.', '잠시 후 다시 시도하세요.']]],
     ['the upload is refused', [['do_upload', refusal({ code: 400, reason: 'upload_quota' })]], [['고른 프로필 사진을 저장하지 못했습니다.', '업로드 용량을 초과했습니다.']]],
     ['the card cannot be read', [['do_upload', uploaded], ['getNameCard', failure('Network request failed')]], [['고른 프로필 사진을 저장하지 못했습니다.', 'Network request failed']]],
     ['the card is not the member\'s', [['do_upload', uploaded], ['getNameCard', refusal()]], [['고른 프로필 사진을 저장하지 못했습니다.', '잠시 후 다시 시도하세요.']]],
+    ['the card\'s answer holds no card', [['do_upload', uploaded], ['getNameCard', success({ info: '명함' })]], [['고른 프로필 사진을 저장하지 못했습니다.', '잠시 후 다시 시도하세요.']]],
     ['the save is refused', [['do_upload', uploaded], ['getNameCard', success({ info: makeCard() })], ['updateNameCard', refusal()]], [['고른 프로필 사진을 저장하지 못했습니다.', '잠시 후 다시 시도하세요.']]],
     ['the save fails', [['do_upload', uploaded], ['getNameCard', success({ info: makeCard() })], ['updateNameCard', failure('timeout')]], [['고른 프로필 사진을 저장하지 못했습니다.', 'timeout']]],
-  ])('a logo whose %s: the card stays, the member is told, nothing stays busy', async (_, replies, alerts) => {
+  ])('a recovered logo when %s: the card stays, the member is told, nothing stays busy', async (_, replies, alerts) => {
     const { model, platform } = await restarted({ purpose: 'logo', card: 11, file: photo }, ...replies);
     expect(platform.alertsShown.map(({ title, message }) => [title, message])).toEqual(alerts);
     expect(platform.toastsShown).toEqual([]);
@@ -326,7 +339,7 @@ describe('a picture picked while Android ended the app', () => {
   it.each<[string, FakePlatform['pendingPick'], boolean]>([
     ['nothing pending: nothing happens', null, true],
     ['the picker cannot say: nothing happens', new Error('no activity'), true],
-    ['a page that did not load: the pick waits', { purpose: 'slide', file: photo }, false],
+    ['a page that did not load: the pick waits', { purpose: 'slide', sortidx: 1, file: photo }, false],
   ])('%s', async (_, pending, pageLoads) => {
     const rig = setUp();
     rig.platform.pendingPick = pending;

@@ -4,6 +4,7 @@ import type { MainNavigation } from '@/app/routes';
 import type { Services } from '@/app/services';
 import type { User } from '@/app/SessionStore';
 import { Model } from '@/app/model';
+import { isBadgeLit } from '@/rules/cardRules';
 import { perfMark } from '@/app/perfMark';
 import { initialArdenoState, type ArdenoState, type TabHandle } from './ardenoState';
 import { ButtonEditorActions } from './buttonEditor';
@@ -66,7 +67,7 @@ export class ArdenoModel extends Model<ArdenoState> implements TabHandle {
     if (this.state.pageRead) await this.recoverPendingPicture();
   }
 
-  /** A picture picked while Android ended the app: a slide goes into the page on show, a logo onto its card. */
+  /** A picture picked while Android ended the app: a slide goes into the page it was picked for, a logo onto its card. */
   private async recoverPendingPicture(): Promise<void> {
     const { imagePicker, log } = this.services.platform;
     const pending = await imagePicker.recoverPending().catch((error: unknown) => {
@@ -74,7 +75,12 @@ export class ArdenoModel extends Model<ArdenoState> implements TabHandle {
       return null;
     });
     if (!pending) return;
-    if (pending.purpose === 'slide') return this.slides.addRecoveredPicture(pending.file);
+    if (pending.purpose === 'slide') {
+      // The start shows card 1's page; a slide for card 2's goes there first, and never into the other page.
+      if (!isBadgeLit(this.state.qrcode.sortidx, pending.sortidx)) await this.switchCard(pending.sortidx);
+      if (isBadgeLit(this.state.qrcode.sortidx, pending.sortidx)) return this.slides.addRecoveredPicture(pending.file);
+      return log.log('the page of a pending slide could not be shown');
+    }
     const saved = await saveRecoveredLogo(this, pending.card, pending.file);
     if (saved && pending.card === this.state.namecard.idx) await this.reloadnamecard();
   }

@@ -7,7 +7,7 @@ import type { NameCardUpdate } from '@/api/ServerApi';
 import { Model } from '@/app/model';
 import type { MainNavigation, MainStackParamList } from '@/app/routes';
 import type { Services } from '@/app/services';
-import { cardFieldTargets, checkCardTargets, targetMessage } from '@/rules/targets';
+import { cardFieldMessage, checkCardTargets } from '@/rules/targets';
 import { savedToast, saveRefused } from './saveTexts';
 
 /** The form: the card's keys (further ones ride along unseen) and the busy flag. */
@@ -131,8 +131,8 @@ export class EditNameCardModel extends Model<EditNameCardState> {
     }
     platform.log.log(outcome.answer);
     if (outcome.kind === 'refusal') {
-      const field = cardFieldTargets.find((target) => target.field === outcome.answer.field);
-      if (isTargetRefusal(outcome.answer) && field) platform.alerts.alert('Lumora', targetMessage(field.label, field.kind));
+      const refused = isTargetRefusal(outcome.answer) ? cardFieldMessage(outcome.answer.field) : null;
+      if (refused) platform.alerts.alert('Lumora', refused);
       else platform.alerts.alert('lumora', TRY_LATER);
       this.setState({ isLoading: false });
       return;

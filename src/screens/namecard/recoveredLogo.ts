@@ -1,7 +1,11 @@
 import { TRY_LATER } from '@/api/outcome';
-import { pickAndUpload } from '@/api/pickAndUpload';
+import { uploadRefusalText } from '@/api/pickAndUpload';
+import type { NameCard } from '@/api/records';
 import type { LocalFile } from '@/api/upload';
 import type { TabHandle } from './ardenoState';
+
+// Written back whole: an answer without a card record has nothing to write back.
+const isCard = (value: unknown): value is NameCard => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export const recoveredLogoTexts = {
   saved: '고른 프로필 사진을 명함에 저장했습니다.',
@@ -16,22 +20,24 @@ export const recoveredLogoTexts = {
  * True when the card now has the picture as its logo.
  */
 export async function saveRecoveredLogo(tab: TabHandle, card: number, file: LocalFile): Promise<boolean> {
-  const { api, platform } = tab.services;
+  const { api, upload, platform } = tab.services;
   const failed = (why: string) => {
     platform.alerts.alert(recoveredLogoTexts.failed, why);
     tab.update({ isLoading: false });
     return false;
   };
-  // The upload's own failures are told by the upload; a refusal is told here.
-  const stored = await pickAndUpload(async () => file, tab.services, (isLoading) => tab.update({ isLoading }));
-  if (stored.kind === 'refused') return failed(stored.reason ?? TRY_LATER);
-  if (stored.kind !== 'stored') return false;
+  // Every way it ends is told under one title: after the restart nothing else says what the picture was.
   tab.update({ isLoading: true });
+  const uploaded = await upload.do_upload(file);
+  if (uploaded.kind === 'failure') return failed(uploaded.error);
+  if (uploaded.kind === 'refusal') return failed(uploadRefusalText(uploaded.answer) ?? TRY_LATER);
+  const { url } = uploaded.answer;
+  if (typeof url !== 'string') return failed(TRY_LATER);
   const read = await api.getNameCard(card);
   if (read.kind === 'failure') return failed(read.error);
   const { info } = read.answer;
-  if (read.kind === 'refusal' || !info || typeof info !== 'object') return failed(TRY_LATER);
-  const saved = await api.updateNameCard({ ...read.answer.info, img_logo: stored.url });
+  if (read.kind === 'refusal' || !isCard(info)) return failed(TRY_LATER);
+  const saved = await api.updateNameCard({ ...info, img_logo: url });
   if (saved.kind === 'failure') return failed(saved.error);
   if (saved.kind === 'refusal') return failed(TRY_LATER);
   tab.update({ isLoading: false });

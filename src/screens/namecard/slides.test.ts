@@ -104,12 +104,16 @@ describe('adding a picture', () => {
   ] as const;
 
   it.each(pickers)('%s asks the %s for a 700 by 700 picture and uploads it as picked', async (operation, source) => {
-    const { slides, api, platform } = setup([]);
+    const { slides, api, platform, tab } = setup([]);
     platform.pickedImage = photo;
     api.reply('do_upload', success({ status: 200, url: 'http://x/u/1.jpg' }));
     await slides[operation]();
-    expect(platform.crops).toEqual([{ source, crop: { width: 700, height: 700 }, purpose: { purpose: 'slide' } }]);
+    expect(platform.crops).toEqual([{ source, crop: { width: 700, height: 700 }, purpose: { purpose: 'slide', sortidx: 1 } }]);
     expect(api.callsOf('do_upload')).toEqual([[photo]]);
+    // On card 2's page the pick is known to be for that page, should Android end the app meanwhile.
+    tab.update({ qrcode: { ...tab.state.qrcode, sortidx: 2 } });
+    await slides[operation]();
+    expect(platform.crops[1].purpose).toEqual({ purpose: 'slide', sortidx: 2 });
   });
 
   it.each<[string, Outcome<object>, string[], Array<[string, string?]>]>([

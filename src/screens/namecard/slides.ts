@@ -3,6 +3,7 @@ import { pickAndUpload } from '@/api/pickAndUpload';
 import type { ImagePicker } from '@/platform/types';
 import type { TabHandle } from './ardenoState';
 import { buttonTargetMessage, normaliseVideoLink } from '@/rules/targets';
+import { isBadgeLit } from '@/rules/cardRules';
 import { saveRefused, savedToast } from './saveTexts';
 
 const addMenu = ['이미지 선택', '카메라 촬영', '유튜브 링크', '닫기'];
@@ -44,11 +45,16 @@ export class SlideActions {
   }
 
   _pickMainImage(): Promise<void> {
-    return this.addPicture((picker) => picker.pickFromLibrary(slideCrop, { purpose: 'slide' }));
+    return this.addPicture((picker) => picker.pickFromLibrary(slideCrop, this.slidePick()));
   }
 
   _takeMainImage(): Promise<void> {
-    return this.addPicture((picker) => picker.takePhoto(slideCrop, { purpose: 'slide' }));
+    return this.addPicture((picker) => picker.takePhoto(slideCrop, this.slidePick()));
+  }
+
+  // Should Android end the app while the picker is in front, the picture goes on to this page.
+  private slidePick() {
+    return { purpose: 'slide', sortidx: isBadgeLit(this.tab.state.qrcode.sortidx, 2) ? 2 : 1 } as const;
   }
 
   /**
