@@ -64,8 +64,8 @@ export function assertPortFree(port: number): Promise<void> {
 }
 
 /** A node process running a TypeScript file through tsx, with its own pid (not a tsx wrapper), so its memory can be read. */
-export function nodeTs(file: string, env: Env): ChildProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', file], {
+export function nodeTs(file: string, env: Env, nodeArgs: string[] = []): ChildProcess {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', file], {
     cwd: repoRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

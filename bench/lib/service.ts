@@ -16,7 +16,7 @@ export interface RunningService {
 /** The reference service as `npm start` runs it, on a fresh data folder (or the given PostgreSQL). */
 export async function startService(
   port: number,
-  options: { webDir?: string; databaseUrl?: string; workers?: number; env?: Record<string, string> } = {},
+  options: { webDir?: string; databaseUrl?: string; workers?: number; env?: Record<string, string>; nodeArgs?: string[] } = {},
 ): Promise<RunningService> {
   await assertPortFree(port);
   const url = `http://127.0.0.1:${port}`;
@@ -37,7 +37,7 @@ export async function startService(
     DATABASE_URL: options.databaseUrl ?? '',
     LUMORA_WORKERS: String(options.workers ?? 1),
     ...options.env,
-  });
+  }, options.nodeArgs);
   await waitForHttp(`${url}/healthz`, child);
   const call = async (op: string, body: unknown, token?: string) => {
     const headers: Record<string, string> = { 'content-type': 'application/json' };

@@ -11,6 +11,7 @@ import { errorAnswer } from './api/refusal';
 import { type Env, originOf, type Settings, settingsFromEnv, staticDir, trimSlash } from './config';
 import type { ServiceContext } from './context';
 import { postgresFeed, sqliteFeed } from './db/changes';
+import { checkpointApart } from './db/checkpoints';
 import { watchSessions } from './auth/sessions';
 import { holdDataDir } from './operate/dataDirUse';
 import { connect } from './db/connect';
@@ -106,6 +107,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   logError = (error) => app.log.error(error);
+  const checkpoints = sqlite ? checkpointApart(sqlite, undefined, logError) : undefined;
   capConnections(app.server, trustProxy);
   bodyPace(app, settings.uploadLimitBytes);
   jsonBodies(app);
@@ -113,6 +115,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   app.addHook('onClose', async () => {
     await counter.close().catch(logError);
     await sessionFeed.close();
+    await checkpoints?.close();
     await db.destroy();
     releaseDataDir();
   });

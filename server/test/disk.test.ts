@@ -26,14 +26,18 @@ function smallDisk(): { dir: string; unmount: () => void } | string {
   };
 }
 
-/** Writes until the file system says it is full. */
+/** Writes until the file system says it is full, to its last page: the pages left would take a small database write. */
 function fill(file: string) {
-  const chunk = Buffer.alloc(64 * 1024, 1);
   const fd = fs.openSync(file, 'w');
   try {
-    for (;;) fs.writeSync(fd, chunk);
-  } catch (error) {
-    assert.equal((error as { code?: string }).code, 'ENOSPC');
+    for (const size of [64 * 1024, 4096, 512]) {
+      const chunk = Buffer.alloc(size, 1);
+      try {
+        for (;;) fs.writeSync(fd, chunk);
+      } catch (error) {
+        assert.equal((error as { code?: string }).code, 'ENOSPC');
+      }
+    }
   } finally {
     fs.closeSync(fd);
   }
@@ -69,10 +73,13 @@ describe('a full disk', { skip: typeof disk === 'string' }, () => {
     assert.match((await upload.json()).message, /disk is full/);
     assert.deepEqual(fs.readdirSync(path.join(dataDir, 'uploads')).filter((f) => f.endsWith('.part')), []);
 
-    const login = await service.call('login', { id: DEMO.account, pw: DEMO.password });
+    // A save larger than the room the database's log keeps for itself once it was copied back (a small write may fit there).
+    const slides = Array.from({ length: 40 }, (_, i) => `https://a.example/${i}/${'a'.repeat(3800)}.png`);
+    const page = (await service.call('getQrcodeInfo', { qrkey: member.qrkey }, member.token)).body;
+    const save = await service.call('updateQRImages', { qrid: page.info.qrId, data: JSON.stringify(slides) }, member.token);
     // On PostgreSQL the database lives elsewhere: only the files are refused.
-    assert.equal(login.body.code, service.databaseUrl ? 200 : 507);
-    if (!service.databaseUrl) assert.match(login.body.message, /disk is full/);
+    assert.equal(save.body.code, service.databaseUrl ? 200 : 507);
+    if (!service.databaseUrl) assert.match(save.body.message, /disk is full/);
 
     assert.equal((await service.call('getQrcodeInfo', { qrkey: member.qrkey }, member.token)).body.code, 200);
     assert.equal((await service.get(`/ardeno/${member.qrkey}`)).status, 200);

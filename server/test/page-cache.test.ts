@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { memberPagesChanged, updateSlides } from '../src/store/pages';
+import { memberPagesChanged, pageWithCard, updateSlides } from '../src/store/pages';
 import { PageCache, type CachedAnswer } from '../src/store/pageCache';
 import { newMember, type Service, startService } from './helpers';
 
@@ -171,5 +171,38 @@ describe('PageCache', () => {
     assert.equal((await cache.read('b', keys.a, async () => answer('b2')))!.text, 'b2');
     await cache.read('big', keys.a, async () => answer('x'.repeat(600)));
     assert.ok(cache.size <= 2);
+  });
+});
+
+describe('page reads beside a transaction still open', () => {
+  let service: Service;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  it('read only what is committed, also on the handle the transaction holds', async () => {
+    const member = await newMember(service);
+    const db = service.db();
+    const before = (await pageWithCard(db, member.qrkey))!;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let written!: () => void;
+    const inside = new Promise<void>((resolve) => (written = resolve));
+    const writing = db.transaction().execute(async (trx) => {
+      await trx.updateTable('qr_pages').set({ title: '아직 아님' }).where('id', '=', before.page.id).execute();
+      await trx.updateTable('namecards').set({ name: '아직 아님' }).where('idx', '=', before.card!.idx).execute();
+      written();
+      await held;
+      throw new Error('rolled back');
+    });
+    await inside;
+    const reading = pageWithCard(db, member.qrkey);
+    release();
+    await assert.rejects(writing, /rolled back/);
+    const seen = (await reading)!;
+    assert.equal(seen.page.title, before.page.title);
+    assert.equal(seen.card!.name, before.card!.name);
+    assert.deepEqual(await pageWithCard(db, member.qrkey), before);
   });
 });

@@ -93,9 +93,23 @@ function drawApp(service: ReferenceService, stored?: { account: string; password
   return platform;
 }
 
-/** The drawn element of the last screen pushed: the screens beneath stay drawn in a stack. */
 type Drawn = ReturnType<typeof screen.getByText>;
+/** The drawn element of the last screen pushed: the screens beneath stay drawn in a stack. */
 const topmost = <T,>(found: T[]): T => found[found.length - 1];
+
+// The keyboard as Android reports it: 300 high, against the window's bottom edge.
+const keyboard = { height: 300, screenY: phone.frame.height - 300 };
+const keyboardUp = () =>
+  act(async () => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, width: phone.frame.width, ...keyboard }, duration: 0, easing: 'keyboard' }));
+
+/** Tells a keyboard-avoiding view where the layout put it within its parent, as the platform does. */
+function laidOut(view: Drawn, frame: { y: number; height: number }) {
+  const host = view.findAll((node: Drawn) => typeof node.type === 'string')[0];
+  fireEvent(host, 'layout', { persist: () => {}, nativeEvent: { layout: { x: 0, width: phone.frame.width, ...frame } } });
+}
+
+/** The scroll view of a form. */
+const scrolling = (form: Drawn) => form.findAll((node: Drawn) => typeof node.type === 'string' && node.props.keyboardShouldPersistTaps === 'handled')[0];
 
 /** Whether the action sheet holding `option` is still fading in or out (it asks for offscreen compositing meanwhile). */
 function sliding(option: Drawn): boolean | undefined {
@@ -119,7 +133,7 @@ async function logIn(account: string, password: string) {
   await screen.findByTestId('card', {}, slow);
 }
 
-/** What the service holds of the member's card `sortidx`: its page key and its buttons. */
+/** What the service holds of the demo member's card `sortidx`: the card, its page key, slides and buttons. */
 async function storedPage(service: ReferenceService, sortidx: number) {
   const login = await service.call('login', { id: demoMember.account, pw: demoMember.password });
   const card = await service.call('getncsortidx', { id: login.uid, sortidx }, login.token);
@@ -182,7 +196,7 @@ function readQr(base64: string): string | undefined {
     expect(saved.buttons.find((button) => button.sortidx === 3)).toMatchObject({ title: '교육과정', value: 'https://consulting.lumora.kr/courses', type: 'link' });
   }, journeyMs);
 
-  it('the card editor: its header below the status bar, the logo sheet above the navigation bar, Back closing the sheet, then asking', async () => {
+  it('the card editor: its header below the status bar, its form above the keyboard, the logo sheet above the navigation bar, Back closing the sheet, then asking', async () => {
     const platform = drawApp(service);
     await logIn(demoMember.account, demoMember.password);
     const before = await storedPage(service, 1);
@@ -190,6 +204,13 @@ function readQr(base64: string): string | undefined {
     const name = await screen.findByTestId('editcard-name', {}, slow);
     expect(distanceFromEdge(topmost(screen.getAllByTestId('logo-header')), 'top', phone.insets)).toBeGreaterThanOrEqual(phone.insets.top);
     fireEvent.changeText(name, '정민준 대표');
+    // With the keyboard up the form ends above it: the window keeps its size, the form makes room itself.
+    const form = screen.UNSAFE_getAllByType(KeyboardAvoidingView).find((view) => view.findAll((node: Drawn) => node.props.testID === 'editcard-name').length > 0)!;
+    const header = phone.insets.top + 40;
+    laidOut(form, { y: header, height: phone.frame.height - header - phone.insets.bottom });
+    await keyboardUp();
+    await waitFor(() => expect(distanceFromEdge(scrolling(form), 'bottom', phone.insets)).toBeGreaterThanOrEqual(keyboard.height), slow);
+    await act(async () => void DeviceEventEmitter.emit('keyboardDidHide', null));
 
     fireEvent.press(screen.getByLabelText('프로필 사진 변경'));
     const close = await screen.findByText('닫기', {}, slow);
@@ -243,13 +264,11 @@ function readQr(base64: string): string | undefined {
     fireEvent.press(screen.getByTestId('agreecheck'));
     fireEvent.press(screen.getByTestId('personcheck'));
 
-    // The form below Android's 56-high header and the 24 of the status bar; the keyboard 300 high.
-    const form = screen.UNSAFE_getAllByType(KeyboardAvoidingView).find((view) => view.findAll((node: { props: { testID?: string } }) => node.props.testID === 'register-account').length > 0)!;
-    const keyboard = { height: 300, screenY: phone.frame.height - 300 };
-    fireEvent(form.findAll((node: Drawn) => typeof node.type === 'string')[0], 'layout', { persist: () => {}, nativeEvent: { layout: { x: 0, y: 0, width: 390, height: phone.frame.height - 80 } } });
-    await act(async () => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, width: 390, ...keyboard }, duration: 0, easing: 'keyboard' }));
-    const scroll = form.findAll((node: Drawn) => typeof node.type === 'string' && node.props.keyboardShouldPersistTaps === 'handled')[0];
-    await waitFor(() => expect(distanceFromEdge(scroll, 'bottom', phone.insets)).toBeGreaterThanOrEqual(keyboard.height), slow);
+    // The form below Android's 56-high header and the 24 of the status bar.
+    const form = screen.UNSAFE_getAllByType(KeyboardAvoidingView).find((view) => view.findAll((node: Drawn) => node.props.testID === 'register-account').length > 0)!;
+    laidOut(form, { y: 0, height: phone.frame.height - 56 - phone.insets.top });
+    await keyboardUp();
+    await waitFor(() => expect(distanceFromEdge(scrolling(form), 'bottom', phone.insets)).toBeGreaterThanOrEqual(keyboard.height), slow);
 
     fireEvent.press(screen.getByText('등록'));
     await waitFor(() => expect(platform.alertsShown.map((alert) => alert.message)).toContain('정상적으로 등록 되었습니다.'), slow);

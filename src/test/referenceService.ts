@@ -45,7 +45,7 @@ export async function startReferenceService(port: number): Promise<ReferenceServ
   const output: string[] = [];
   const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
-    detached: true,
+    // In the test run's own process group: stopping the run stops the service.
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
@@ -71,7 +71,7 @@ export async function startReferenceService(port: number): Promise<ReferenceServ
     }),
   );
   const stop = async () => {
-    if (!ended) process.kill(-child.pid!, 'SIGTERM');
+    if (!ended) child.kill('SIGTERM');
     await exited;
     fs.rmSync(dataDir, { recursive: true, force: true });
   };

@@ -2,17 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { contactPhoto } from '../pages/contactPhoto';
 import {
-  buttonsOfPage,
   buttonWithOwner,
   cardByIdx,
   pageById,
-  pageByKey,
   pageOfMemberCard,
   updateButton,
   updateCard,
   updateSlides,
 } from '../store/pages';
-import { nameCardRecord, qrButtonRecord, qrcodeInfoRecord, slideList } from '../store/records';
+import { nameCardRecord } from '../store/records';
+import { qrcodeInfoAnswer } from '../store/qrcodeInfo';
 import { memberExists } from '../store/members';
 import type { CachedAnswer } from '../store/pageCache';
 import { assertOwner, memberOperations } from './guard';
@@ -37,26 +36,17 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
 
   // The answer is kept as its JSON text; the owner check runs on every request.
   async function loadInfo(qrkey: string): Promise<CachedAnswer | undefined> {
-    const page = await pageByKey(db, qrkey);
-    if (!page) return undefined;
-    const card = await cardByIdx(db, page.namecard_idx);
-    if (!card) throw notFound('card');
-    const buttons = await buttonsOfPage(db, page.id);
-    const text = JSON.stringify({
-      code: 200,
-      info: qrcodeInfoRecord(page),
-      namecard: nameCardRecord(card),
-      buttons: buttons.map(qrButtonRecord),
-      items: slideList(page.images),
-    });
-    return { pageId: page.id, ownerId: page.member_id, text };
+    const answer = await qrcodeInfoAnswer(db, qrkey);
+    if (!answer) return undefined;
+    if (answer.text === undefined) throw notFound('card');
+    return { pageId: answer.pageId, ownerId: answer.ownerId, text: answer.text, bytes: Buffer.from(answer.text) };
   }
 
   app.post<{ Body: { qrkey: string } }>('/getQrcodeInfo', { schema: body({ qrkey: text(100) }) }, async (request, reply) => {
     const answer = await ctx.pageCache.read('info', request.body.qrkey, () => loadInfo(request.body.qrkey));
     if (!answer) throw notFound('page');
     assertOwner(request, answer.ownerId, 'page');
-    return reply.type('application/json; charset=utf-8').send(answer.text);
+    return reply.type('application/json; charset=utf-8').send(answer.bytes);
   });
 
   app.post<{ Body: { id: number; sortidx: 1 | 2 } }>(

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
 import pg from 'pg';
+import { directFile } from './compiled';
 import type { Database, Db } from './schema';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -50,5 +51,7 @@ export function connect(databaseUrl: string | undefined, dataDir: string): Conne
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: keepStatements(file) }) }), dialect: 'sqlite', sqlite: file };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepStatements(file) }) });
+  directFile(db, file);
+  return { db, dialect: 'sqlite', sqlite: file };
 }

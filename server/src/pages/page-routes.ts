@@ -7,7 +7,7 @@ import { notFound } from '../api/refusal';
 import { qrCodePicture } from '../pictures/qrCode';
 import { visitorOf } from '../stats/visitor';
 import type { CachedAnswer } from '../store/pageCache';
-import { buttonsOfPage, cardByIdx, pageByKey } from '../store/pages';
+import { buttonsOfPage, pageByKey, pageWithCard } from '../store/pages';
 import { encodeOnce, etagOf, isFresh, sendEncoded } from '../web/encoded';
 import { colourRules } from './actions';
 import { backgroundRules } from './card';
@@ -41,9 +41,8 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
 
   async function load(key: string) {
     if (!PAGE_KEY.test(key)) return undefined;
-    const page = await pageByKey(ctx.db, key);
-    const card = page && (await cardByIdx(ctx.db, page.namecard_idx));
-    return page && card ? { page, card, gone: page.member_status !== 'active' } : undefined;
+    const found = await pageWithCard(ctx.db, key);
+    return found?.card ? { page: found.page, card: found.card, gone: found.page.member_status !== 'active' } : undefined;
   }
   // Visitors copy, share and scan the public page, whichever of the two was opened.
   const pageUrl = (key: string) => `${ctx.publicUrl}/ardeno/${encodeURIComponent(key)}`;

@@ -8,6 +8,8 @@ export interface CachedAnswer {
   pageId: number;
   ownerId: number;
   text: string;
+  /** The text as UTF-8, sent as it is: not measured and encoded again on every request. */
+  bytes?: Buffer;
   /** The public page's HTML with its compressed forms and ETag. */
   encoded?: EncodedBody;
   /** The owner is deactivated: the page answers 410. */
@@ -37,7 +39,7 @@ export class PageCache {
     limits: { entries: number; bytes: number } = { entries: 5000, bytes: 64 * 1024 * 1024 },
     private readonly enabled = true,
   ) {
-    this.entries = new LRUCache({ max: limits.entries, maxSize: limits.bytes, sizeCalculation: (a) => Math.max(1, a.text.length * 2 + (a.encoded ? a.encoded.br.length + a.encoded.gzip.length : 0)) });
+    this.entries = new LRUCache({ max: limits.entries, maxSize: limits.bytes, sizeCalculation: (a) => Math.max(1, a.text.length * 2 + (a.bytes?.length ?? 0) + (a.encoded ? a.encoded.br.length + a.encoded.gzip.length : 0)) });
   }
 
   /** `kind` tells the answers of one page apart (`info`, `ardeno`, `preview`). */

@@ -1,4 +1,4 @@
-import type { Updateable } from 'kysely';
+import type { Selectable, Updateable } from 'kysely';
 import { compiledOnce } from '../db/compiled';
 import type { Db, NamecardTable, QrButtonTable } from '../db/schema';
 import { sql } from 'kysely';
@@ -29,8 +29,44 @@ export async function pageByKey(db: Db, qrkey: string) {
   return (await pageByKeyQuery(db, qrkey))[0];
 }
 
-export function pageById(db: Db, id: number) {
-  return db.selectFrom('qr_pages').selectAll().where('id', '=', id).executeTakeFirst();
+const CARD_COLUMNS = [
+  'idx', 'member_id', 'sortidx', 'name', 'mobile', 'company', 'email', 'tel', 'fax', 'addr', 'department', 'position', 'homepage', 'img_logo', 'img_background', 'img_namecard',
+] as const satisfies readonly (keyof NamecardTable)[];
+type CardColumn = (typeof CARD_COLUMNS)[number];
+const cardAlias = (column: CardColumn) => `card_${column}` as const;
+
+// A page, its owner's status and its card in one read: a page view reads the database twice (with its buttons), not three times.
+const pageWithCardQuery = compiledOnce((db: Db, qrkey: string) =>
+  db
+    .selectFrom('qr_pages as p')
+    .innerJoin('members as m', 'm.id', 'p.member_id')
+    .leftJoin('namecards as c', 'c.idx', 'p.namecard_idx')
+    .selectAll('p')
+    .select('m.status as member_status')
+    .select(CARD_COLUMNS.map((column) => `c.${column} as ${cardAlias(column)}` as const))
+    .where('p.qrkey', '=', qrkey),
+);
+
+type PageOfKey = NonNullable<Awaited<ReturnType<typeof pageByKey>>>;
+
+/** The page of a key with its owner's status, and its card (undefined when the card is missing). */
+export async function pageWithCard(db: Db, qrkey: string): Promise<{ page: PageOfKey; card: Selectable<NamecardTable> | undefined } | undefined> {
+  const [row] = await pageWithCardQuery(db, qrkey);
+  if (!row) return undefined;
+  const page: Record<string, unknown> = {};
+  const card: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(row)) {
+    if (key.startsWith('card_')) card[key.slice(5)] = value;
+    else page[key] = value;
+  }
+  return { page: page as PageOfKey, card: card.idx == null ? undefined : (card as Selectable<NamecardTable>) };
+}
+
+// A slide save reads it first: compiled once, as the page view's reads.
+const pageByIdQuery = compiledOnce((db: Db, id: number) => db.selectFrom('qr_pages').selectAll().where('id', '=', id));
+
+export async function pageById(db: Db, id: number) {
+  return (await pageByIdQuery(db, id))[0];
 }
 
 /** The page of a member's card number 1 or 2. */
