@@ -114,6 +114,32 @@ describe('account', () => {
     await page.close();
   });
 
+  it('names a card field that is no number or address before sending, and registers once it is mended', async () => {
+    const page = await openApp(browser);
+    const account = `fields-${randomUUID().slice(0, 8)}@lumora.kr`;
+    await openRegister(page);
+    for (const [name, value] of Object.entries({ account, password: 'pass-5678', repassword: 'pass-5678', name: '김필드', mobile: '전화번호없음', company: '루모라', homepage: 'lumora.kr' })) {
+      await field(page, name).fill(value);
+    }
+    await page.getByTestId('agreecheck').click();
+    await page.getByTestId('personcheck').click();
+    let sent = 0;
+    page.on('request', (request) => void (request.url().endsWith('/RN_register') && sent++));
+    await page.getByRole('button', { name: '등록', exact: true }).click();
+    assert.match(await alertText(page), /전화번호의 형식이 올바르지 않습니다\.\s*숫자 7자리 이상의 번호를 입력해 주세요\./);
+    await shot(page, 'register-bad-mobile');
+    await pressAlertButton(page, 'OK');
+    assert.equal(sent, 0);
+    assert.equal(await field(page, 'mobile').inputValue(), '전화번호없음');
+
+    await field(page, 'mobile').fill('010-5555-6666');
+    await page.getByRole('button', { name: '등록', exact: true }).click();
+    assert.match(await alertText(page), /정상적으로 등록 되었습니다\./);
+    await pressAlertButton(page, 'OK');
+    await page.getByTestId('login-id').waitFor();
+    await page.close();
+  });
+
   it('keeps the e-mail fields as typed: no blanks cut off, no domain rewritten', async () => {
     const page = await openApp(browser);
     const typed: [string, string][] = [

@@ -146,10 +146,12 @@ describe('one client against the service', () => {
           `1 MiB upload p50 ${f(p50(idle.ms))} ms idle / ${f(p50(during.ms))} ms during (max ${f(Math.max(...during.ms))})`,
       );
       assert.deepEqual(Object.keys(answers.byStatus), ['200'], 'every contact came with its photo');
-      // The goal is 3x idle, met in most quiet runs (2.2 to 3.1x): a contact costs what the cheapest answer
-      // costs, and each of the upload's waits on a thread or the socket waits a turn of the event loop in
-      // which the 32 connections are served. Drawing per request made it 150x.
-      assert.ok(p50(during.ms) <= 5 * p50(idle.ms) + 50, `upload p50 ${f(p50(during.ms))} ms during, ${f(p50(idle.ms))} ms idle`);
+      // The goal: 3x idle. With four requests of a client a turn, the 32 connections no longer stretch
+      // each of the upload's waits (1.1 to 1.8x on SQLite). On PostgreSQL the upload's statements also
+      // queue behind the contact cards' reads on the pool (2.6 to 4.5x): a looser bound there.
+      // Drawing per request made it 150x.
+      const bound = label === 'SQLite' ? 3 * p50(idle.ms) : 5 * p50(idle.ms) + 50;
+      assert.ok(p50(during.ms) <= bound, `upload p50 ${f(p50(during.ms))} ms during, ${f(p50(idle.ms))} ms idle`);
       assert.deepEqual([...idle.statuses, ...during.statuses].filter((s) => s !== 200), []);
     });
 

@@ -29,6 +29,7 @@ import { consoleRoutes } from './console/plugin';
 import { HashGate } from './limits/hashGate';
 import { ANONYMOUS_BODY_LIMIT, jsonBodies } from './limits/bodies';
 import { capConnections } from './limits/connections';
+import { shareTurns } from './limits/turns';
 import { bodyPace, UPLOAD_WINDOW_MS } from './limits/pace';
 import { securityHeaders } from './security/headers';
 import { assertWritable } from './storage/failures';
@@ -109,6 +110,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   logError = (error) => app.log.error(error);
   const checkpoints = sqlite ? checkpointApart(sqlite, undefined, logError) : undefined;
   capConnections(app.server, trustProxy);
+  shareTurns(app, trustProxy);
   bodyPace(app, settings.uploadLimitBytes);
   jsonBodies(app);
   // The last counts are written before the database closes (SIGTERM and SIGINT close the app).

@@ -93,8 +93,8 @@ function drawApp(service: ReferenceService, stored?: { account: string; password
   return platform;
 }
 
-/** The drawn element of the last screen pushed: the screens beneath stay drawn in a stack. */
 type Drawn = ReturnType<typeof screen.getByText>;
+/** The drawn element of the last screen pushed: the screens beneath stay drawn in a stack. */
 const topmost = <T,>(found: T[]): T => found[found.length - 1];
 
 // The keyboard as Android reports it: 300 high, against the window's bottom edge.
@@ -133,7 +133,7 @@ async function logIn(account: string, password: string) {
   await screen.findByTestId('card', {}, slow);
 }
 
-/** What the service holds of the member's card `sortidx`: its page key and its buttons. */
+/** What the service holds of the demo member's card `sortidx`: the card, its page key, slides and buttons. */
 async function storedPage(service: ReferenceService, sortidx: number) {
   const login = await service.call('login', { id: demoMember.account, pw: demoMember.password });
   const card = await service.call('getncsortidx', { id: login.uid, sortidx }, login.token);

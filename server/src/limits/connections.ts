@@ -4,7 +4,7 @@ import { clientOf } from './address';
 export const CONNECTIONS_PER_ADDRESS = 64;
 
 /** Whether a peer address is a proxy named in LUMORA_TRUST_PROXY; with a hop count, every peer is one. */
-function trustedPeers(trustProxy: number | string[] | undefined): (address: string) => boolean {
+export function trustedPeers(trustProxy: number | string[] | undefined): (address: string) => boolean {
   if (trustProxy === undefined) return () => false;
   if (typeof trustProxy === 'number') return () => true;
   const list = new BlockList();
