@@ -30,7 +30,7 @@ export const CLIENT: Client = {
   connections: 100,
 };
 
-const LOGIN_CLIENT: Client = { workers: 0, connections: 2 };
+const LOGIN_CLIENT: Client = { workers: 0, connections: 1 };
 
 function cannon(target: Target, options: { durationS?: number; amount?: number; client?: Client }): Promise<Load> {
   const client = options.client ?? CLIENT;
@@ -192,8 +192,8 @@ export async function measureService(
       pageBytes: Buffer.byteLength(targets.landingAnswer),
     };
     const loginBody = JSON.stringify({ id: DEMO.account, pw: DEMO.password });
-    // As many at once as the service hashes (LUMORA_HASH_CONCURRENCY): more would only queue
-    // there, or be refused past the queue, while the bare route ran them all side by side.
+    // One at a time: the hash gate lets one account hash once at a time and refuses a second
+    // login of it beside the first, while the bare route would run both side by side.
     const loginRun = await compare({ url: `${service.url}/api/ardeno/api/login`, body: loginBody }, { url: bare.hash, body: loginBody }, 1, {
       durationS: 10,
       client: LOGIN_CLIENT,
