@@ -61,7 +61,7 @@ async function webAndDrawing() {
       const runs = count('BENCH_LIGHTHOUSE_RUNS', 3);
       step(`Lighthouse: ${runs} mobile runs of each, in turns`);
       const lh = await measureLighthouse(appUrl, blankUrl, runs);
-      row('Lighthouse mobile performance score (app / blank)', String(lh.app.score), String(lh.blank.score), lh.app.score / lh.blank.score, '≥ 95', lh.app.score >= 95);
+      row('Lighthouse mobile performance score (app / blank)', String(lh.app.score), String(lh.blank.score), lh.app.score / lh.blank.score, '≥ 98', lh.app.score >= 98);
       row('Lighthouse largest contentful paint', ms(lh.app.lcpMs), ms(lh.blank.lcpMs), lh.app.lcpMs / lh.blank.lcpMs, '≤ 1.3x', lh.app.lcpMs <= 1.3 * lh.blank.lcpMs);
       row('Lighthouse total blocking time', ms(lh.app.tbtMs), ms(lh.blank.tbtMs), lh.app.tbtMs / lh.blank.tbtMs, '≤ 3x', lh.app.tbtMs <= 3 * lh.blank.tbtMs);
       row('Lighthouse bytes sent', kb(lh.app.bytes), kb(lh.blank.bytes), lh.app.bytes / lh.blank.bytes, '≤ 2x', lh.app.bytes <= 2 * lh.blank.bytes);
@@ -73,7 +73,7 @@ async function webAndDrawing() {
         row('Web JS before the login form (gzip, as sent)', kb(start.beforeLoginBytes), kb(sizes.blankAll), start.beforeLoginBytes / sizes.blankAll, '≤ 1.5x', start.beforeLoginBytes <= 1.5 * sizes.blankAll);
         firstPage = { scripts: start.beforeLoginScripts, parts: partsOf(builds.appWebMaps, start.beforeLoginScripts) };
         allJs();
-        row('Start-up: first contentful paint, app (splash) / blank', ms(start.appPaintMs), ms(start.blankPaintMs), start.appPaintMs / start.blankPaintMs, '≤ 1.5x', start.appPaintMs <= 1.5 * start.blankPaintMs);
+        row('Start-up: first contentful paint, app (splash) / blank', ms(start.appPaintMs), ms(start.blankPaintMs), start.appPaintMs / start.blankPaintMs, '≤ 1.0x', start.appPaintMs <= start.blankPaintMs);
         row(`Start-up: login form ready / the splash timer (${SPLASH_MS} ms)`, ms(start.appReadyMs), ms(SPLASH_MS), start.appReadyMs / SPLASH_MS, '≤ 1.2x', start.appReadyMs <= 1.2 * SPLASH_MS);
       } finally {
         await browser.close();
