@@ -131,8 +131,18 @@ describe('screen models against garbled answers', () => {
   });
 
   const registerFields = Object.keys(initialRegisterState).filter((key) => !key.endsWith('check')) as RegisterField[];
-  const filled = (field: RegisterField) =>
-    field === 'account' || field === 'email' ? 'new@lumora.kr' : field === 'password' || field === 'repassword' ? 'kq7-vmz2-x' : 'x';
+  // Values the card rules take: the form checks them before it sends.
+  const valid: Partial<Record<RegisterField, string>> = {
+    account: 'new@lumora.kr',
+    email: 'new@lumora.kr',
+    password: 'kq7-vmz2-x',
+    repassword: 'kq7-vmz2-x',
+    mobile: '010-1234-5678',
+    tel: '02-123-4567',
+    fax: '02-123-4568',
+    homepage: 'lumora.kr',
+  };
+  const filled = (field: RegisterField) => valid[field] ?? 'x';
   const fillIn = (model: RegisterModel) => {
     for (const field of registerFields) model.updateText(filled(field), field);
     if (!model.state.agreecheck) model.toggle('agreecheck');
