@@ -115,7 +115,7 @@ for (const [label, port, adminUrl] of databases) {
         const service: Running = await startProcess(store, port, { ...MANY_CONNECTIONS, LUMORA_WEB_DIR: webDir, LUMORA_LOGIN_RATE_LIMIT_ADDRESS: '1000000', ...env });
         try {
           const account = `flood-owner-${randomBytes(3).toString('hex')}@x.kr`;
-          const namecard = { name: '김', mobile: '010', company: '', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
+          const namecard = { name: '김', mobile: '010-1234-5678', company: '', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
           assert.equal((await call(service.base, 'RN_register', { account: { account, password: 'pw-flood-1', cgroup: 'lumora' }, namecard })).code, 200);
           const { token } = await call(service.base, 'login', { id: account, pw: 'pw-flood-1' });
 

@@ -23,7 +23,9 @@ const pick = (list: string[], i: number) => list[i % list.length];
 before(async () => {
   if (!hasChromium) return;
   service = await startService();
-  const texts = Object.fromEntries(cardKeys.map((key, i) => [key, pick(scriptTexts, i)]));
+  // Registration checks the phone, mail and homepage fields; scripts go into the others.
+  const checked = new Set(['mobile', 'email', 'tel', 'fax', 'homepage']);
+  const texts = Object.fromEntries(cardKeys.filter((key) => !checked.has(key)).map((key, i) => [key, pick(scriptTexts, i)]));
   const member = await newMember(service, texts);
   for (const sortidx of [1, 2]) {
     const { body: card } = await service.call('getncsortidx', { id: member.uid, sortidx }, member.token);
