@@ -85,6 +85,12 @@ describe('member operations', () => {
       ['an upline nobody has', { uplineId: 999999 }, { status: 400, field: 'upline', message: '상위 회원을 찾을 수 없습니다.' }],
       ['a taken account in other letter case', { account: DEMO.account.toUpperCase() }, { status: 409, field: 'account', message: '이미 등록되어 있는 아이디 입니다.' }],
       ['a text with a NUL', { card: { ...card, addr: 'a\u0000b' } }, { status: 400, field: 'addr' }],
+      // The card's own rules, as the member's app applies them to every later save of the card.
+      ['a mobile number of words', { card: { ...card, mobile: '전화번호없음' } }, { status: 400, field: 'mobile', message: /^전화번호의 형식이 올바르지 않습니다\. 숫자 7자리/ }],
+      ['an e-mail that is no address', { card: { ...card, email: 'bad-address' } }, { status: 400, field: 'email', message: /^이메일의 형식이/ }],
+      ['a company number too short', { card: { ...card, tel: '12' } }, { status: 400, field: 'tel', message: /^회사전화의 형식이/ }],
+      ['a fax of letters', { card: { ...card, fax: 'x' } }, { status: 400, field: 'fax', message: /^팩스의 형식이/ }],
+      ['a homepage that is no web address', { card: { ...card, homepage: 'mailto:a@b.kr' } }, { status: 400, field: 'homepage', message: /^홈페이지의 형식이/ }],
     ] as const) {
       it(`refuses ${label} and writes nothing`, async () => {
         const before = await footprint(db);
@@ -95,17 +101,17 @@ describe('member operations', () => {
 
     it('makes a member who logs in with the one-time password, placed and typed as asked', async () => {
       const account = freshAccount();
-      const { id, password } = await createMember(db, { account, type: '대리점', uplineId: demo.uid, card }, actor);
+      const { id, password } = await createMember(db, { account, type: '대리점', uplineId: demo.uid, card: { ...card, homepage: 'lumora.kr' } }, actor);
       const login = await service.login(account, password);
       assert.equal(login.uid, id);
       assert.equal(login.type, 'D');
       assert.ok((await subTree(service, demo.uid, demo.token)).includes(id));
       const cards = await db.selectFrom('namecards').selectAll().where('member_id', '=', id).orderBy('sortidx').execute();
       assert.deepEqual(
-        cards.map((c) => [c.sortidx, c.name, c.email]),
+        cards.map((c) => [c.sortidx, c.name, c.email, c.homepage]),
         [
-          [1, card.name, account],
-          [2, card.name, account],
+          [1, card.name, account, 'https://lumora.kr'],
+          [2, card.name, account, 'https://lumora.kr'],
         ],
       );
       const { entries } = await listAudit(db, { memberId: id });
