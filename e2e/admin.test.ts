@@ -152,7 +152,7 @@ describe('the console imports and exports', () => {
 
   it('lists the problems of a broken file, then imports a good one with its progress and passwords', async () => {
     await page.getByRole('link', { name: '가져오기' }).click();
-    await page.getByLabel('CSV 파일').setInputFiles(csv([`a${stamp}@lumora.kr,가,010,회사,X,`, `b${stamp}@lumora.kr,,010,회사,U,nobody${stamp}@lumora.kr`]));
+    await page.getByLabel('CSV 파일').setInputFiles(csv([`a${stamp}@lumora.kr,가,010-1234-5678,회사,X,`, `b${stamp}@lumora.kr,,010-1234-5678,회사,U,nobody${stamp}@lumora.kr`]));
     await page.getByRole('button', { name: '검사하기' }).click();
     await page.getByRole('table').waitFor();
     assert.equal(await page.getByRole('row').count(), 4);
