@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { verifyPassword } from '../src/auth/password';
+import { sql } from 'kysely';
+import { hashPassword, verifyPassword } from '../src/auth/password';
 import type { Db } from '../src/db/schema';
 import type { Actor } from '../src/operate/actor';
 import { AUDIT_PAGE_SIZE, listAudit } from '../src/operate/audit';
@@ -258,6 +259,40 @@ describe('member operations', () => {
       const child = await db.selectFrom('members').select('parent_id').where('id', '=', below).executeTakeFirstOrThrow();
       assert.equal(child.parent_id, member.uid);
       await refused(deactivateMember(db, member.uid, actor), { status: 409 });
+    });
+
+    it('opens no session for a member deactivated while the login hashes, and answers as for a wrong password', async () => {
+      const raced = await newMember(service);
+      // A hash of about two seconds, so that the deactivation lands while it runs.
+      await db.updateTable('members').set({ password_hash: await hashPassword(raced.password, { N: 2 ** 14, r: 8, p: 40 }) }).where('id', '=', raced.uid).execute();
+      // Every session row written, even one deleted again at once.
+      const probe = service.databaseUrl
+        ? [
+            sql`create table session_writes (member_id integer)`,
+            sql`create function note_session_write() returns trigger as $$ begin insert into session_writes values (new.member_id); return new; end $$ language plpgsql`,
+            sql`create trigger session_written after insert on sessions for each row execute function note_session_write()`,
+          ]
+        : [sql`create table session_writes (member_id integer)`, sql`create trigger session_written after insert on sessions begin insert into session_writes values (new.member_id); end`];
+      for (const statement of probe) await statement.execute(db);
+      try {
+        const deviceKeys = async () => (await db.selectFrom('device_keys').select('key_hash').where('member_id', '=', raced.uid).execute()).length;
+        const keysBefore = await deviceKeys();
+        const wrong = await service.call('login', { id: raced.account, pw: 'not-the-password' });
+        const tries = async () => (await db.selectFrom('rate_limits').select('hits').where('key', 'like', `%\n${raced.account}`).executeTakeFirstOrThrow()).hits;
+        const triesBefore = await tries();
+        const answering = service.call('login', { id: raced.account, pw: raced.password });
+        // The login has counted itself, read the member (still active) and gone into its hash.
+        while ((await tries()) === triesBefore) await sleep(10);
+        await sleep(300);
+        await deactivateMember(db, raced.uid, actor);
+        const login = await answering;
+        assert.deepEqual([login.status, login.body], [wrong.status, wrong.body]);
+        assert.deepEqual(await sql<{ member_id: number }>`select member_id from session_writes where member_id = ${raced.uid}`.execute(db).then((r) => r.rows), []);
+        assert.equal(await deviceKeys(), keysBefore, 'no device key handed out either');
+      } finally {
+        await sql`drop trigger session_written${service.databaseUrl ? sql` on sessions` : sql``}`.execute(db);
+        await sql`drop table session_writes`.execute(db);
+      }
     });
 
     it('brings the member back on activation', async () => {
