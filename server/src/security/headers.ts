@@ -67,3 +67,10 @@ export function securityHeaders(app: FastifyInstance, addresses: (string | undef
   });
 }
 
+
+/** Answers of this scope (a token, points, pages: about one member) are never kept by a cache on the way. */
+export function noStore(scope: FastifyInstance): void {
+  scope.addHook('onSend', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
+}
