@@ -17,7 +17,7 @@ export async function installPieces(app: FastifyInstance, pieces: Set<string>, r
   if (has('pace')) bodyPace(app, 200 * 2 ** 20);
   if (has('json')) jsonBodies(app);
   if (has('headers')) securityHeaders(app, ['http://127.0.0.1']);
-  if (has('cors')) await allowOrigins(app, new Set(['http://127.0.0.1']));
+  if (has('cors')) allowOrigins(app, new Set(['http://127.0.0.1']));
   await app.register(
     async (api) => {
       if (has('nostore')) noStore(api);

@@ -146,7 +146,7 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   const allowed = new Set(
     [settings.publicUrl, env.EXPO_PUBLIC_API_BASE_URL, env.EXPO_PUBLIC_WEB_BASE_URL].map(originOf).filter((o) => o !== undefined).concat(settings.corsOrigins),
   );
-  await allowOrigins(app, allowed);
+  allowOrigins(app, allowed);
 
   app.get('/healthz', async () => ({ ok: true }));
   await app.register(
