@@ -1,7 +1,7 @@
 // npm run bench: every benchmark against its baseline in one run, one table.
 // BENCH_LOADS (start-up cold loads, 10), BENCH_DRAW_RUNS (5) and BENCH_SERVICE_RUNS (3) set the repeats;
 // BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2), BENCH_CONSOLE_RUNS (15); BENCH_IMPORT_ROWS (5000) the rows applied; BENCH_ONLY=web,drawing,service,reads,counting,contacts,console,import runs a part, BENCH_ONLY=probe the client probe,
-// BENCH_ONLY=overhead the per-request pieces on the bare route (BENCH_OVERHEAD_PORT, 18220: it and the next 8 ports).
+// BENCH_ONLY=overhead the per-request pieces on the bare route beside the service's reads (BENCH_OVERHEAD_PORT, 18220: it and the next 8 ports).
 import os from 'node:os';
 import { buildAll } from './builds';
 import { bundleSizes } from './bundle';
@@ -221,7 +221,9 @@ async function overhead() {
       met: '–',
     });
   for (const [piece, figures] of Object.entries(r.pieces)) line(`Bare route behind ${piece === 'all' ? 'every per-request piece' : `the per-request piece "${piece}"`} / bare route`, figures, r.bare);
-  line('getQrcodeInfo demo page, SQLite / bare route behind every per-request piece', r.service, r.pieces.all);
+  line('getQrcodeInfo demo page, SQLite / bare route', r.demo, r.bare);
+  line('getQrcodeInfo demo page, SQLite / bare route behind every per-request piece', r.demo, r.pieces.all);
+  line(`getQrcodeInfo over ${PAGES} pages and tokens, cache warm, SQLite / bare route (${CLIENT.workers} client threads)`, r.pages, r.bare);
 }
 
 async function probe() {
