@@ -1,6 +1,7 @@
 // npm run bench: every benchmark against its baseline in one run, one table.
 // BENCH_LOADS (start-up cold loads, 10), BENCH_DRAW_RUNS (5) and BENCH_SERVICE_RUNS (3) set the repeats;
-// BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2), BENCH_CONSOLE_RUNS (15); BENCH_IMPORT_ROWS (5000) the rows applied; BENCH_ONLY=web,drawing,service,reads,counting,contacts,console,import runs a part, BENCH_ONLY=probe the client probe.
+// BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2), BENCH_CONSOLE_RUNS (15); BENCH_IMPORT_ROWS (5000) the rows applied; BENCH_ONLY=web,drawing,service,reads,counting,contacts,console,import runs a part, BENCH_ONLY=probe the client probe,
+// BENCH_ONLY=overhead the per-request pieces on the bare route beside the service's reads (BENCH_OVERHEAD_PORT, 18220: it and the next 8 ports).
 // BENCH_ONLY=postgres runs the PostgreSQL read rows alone (BENCH_SERVICE_RUNS rounds); BENCH_BEFORE=<another checkout, its node_modules
 // installed> runs that checkout's service beside this one's in the same turns, each on a database of its own, and prints both.
 import os from 'node:os';
@@ -21,6 +22,7 @@ import { us } from './lib/openLoop';
 import { measurePageReads, PAGES, READ_RATE, type Spread } from './pageReads';
 import { CLIENT, FIXED_RATE, type Load, measurePostgres, measureService, pageTargets, probeClient, type RateFigures, type RatePair, startBare, WORKERS } from './serviceLoad';
 import { measureStartup, SPLASH_MS } from './startup';
+import { measureOverhead, type OverheadSpread } from './overhead';
 
 const PORTS = { api: 18201, blank: 18203, service: 18204, bare: 18205, pg: 18206, memory: 18207, pgBefore: 18212, reads: [18213, 18214, 18215] as const };
 const count = (name: string, fallback: number) => Math.max(1, Number(process.env[name]) || fallback);
@@ -244,6 +246,24 @@ async function reads() {
   }
 }
 
+async function overhead() {
+  const rounds = count('BENCH_ROUNDS', 5);
+  const r = await measureOverhead(Number(process.env.BENCH_OVERHEAD_PORT) || 18220, rounds, 5, step);
+  const line = (measure: string, subject: OverheadSpread, baseline: OverheadSpread) =>
+    rows.push({
+      measure,
+      subject: spreadOf(subject, perSecond) + (subject.errors ? `, ${subject.errors} errors` : ''),
+      baseline: spreadOf(baseline, perSecond),
+      ratio: ratio(subject.median / baseline.median),
+      reach: 'report',
+      met: '–',
+    });
+  for (const [piece, figures] of Object.entries(r.pieces)) line(`Bare route behind ${piece === 'all' ? 'every per-request piece' : `the per-request piece "${piece}"`} / bare route`, figures, r.bare);
+  line('getQrcodeInfo demo page, SQLite / bare route', r.demo, r.bare);
+  line('getQrcodeInfo demo page, SQLite / bare route behind every per-request piece', r.demo, r.pieces.all);
+  line(`getQrcodeInfo over ${PAGES} pages and tokens, cache warm, SQLite / bare route (${CLIENT.workers} client threads)`, r.pages, r.bare);
+}
+
 async function probe() {
   step('probe: the bare route under more and more autocannon threads');
   for (const { workers, rps } of await probeClient(PORTS.bare, PORTS.service)) {
@@ -333,6 +353,7 @@ async function main() {
     if (only.has('console')) await consolePages();
     if (only.has('import')) await memberImport();
     if (only.has('probe')) await probe();
+    if (only.has('overhead')) await overhead();
   } finally {
     printTable();
     printFirstPage();

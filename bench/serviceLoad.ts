@@ -32,7 +32,7 @@ export const CLIENT: Client = {
 
 const LOGIN_CLIENT: Client = { workers: 0, connections: 1 };
 
-function cannon(target: Target, options: { durationS?: number; amount?: number; client?: Client }): Promise<Load> {
+export function cannon(target: Target, options: { durationS?: number; amount?: number; client?: Client }): Promise<Load> {
   const client = options.client ?? CLIENT;
   return new Promise((resolve, reject) => {
     autocannon(
@@ -92,7 +92,8 @@ export async function pageTargets(service: RunningService): Promise<PageTargets>
   return { info, landing, infoAnswer, landingAnswer: await page.text() };
 }
 
-export async function startBare(port: number, targets: PageTargets) {
+/** The bare routes; `pieces` go in front of /api/ardeno/api/bare (bareServer.ts). */
+export async function startBare(port: number, targets: PageTargets, pieces: string[] = []) {
   await assertPortFree(port);
   const dir = tempDir('bare');
   fs.writeFileSync(path.join(dir, 'answer.json'), targets.infoAnswer);
@@ -101,11 +102,13 @@ export async function startBare(port: number, targets: PageTargets) {
     PORT: String(port),
     BARE_BODY_FILE: path.join(dir, 'answer.json'),
     BARE_PAGE_FILE: path.join(dir, 'page.html'),
+    BARE_PIECES: pieces.join(','),
   });
   await waitForHttp(`http://127.0.0.1:${port}/healthz`, child);
   const url = `http://127.0.0.1:${port}`;
   return {
     info: { url: `${url}/bare`, body: targets.info.body } as Target,
+    behindPieces: { url: `${url}/api/ardeno/api/bare`, body: targets.info.body } as Target,
     landing: { url: `${url}/page`, method: 'GET' } as Target,
     hash: `${url}/hash`,
     stop: () => stop(child),
