@@ -30,7 +30,7 @@ const infoRequest = (service: RunningService, page: BenchPage) => ({
 });
 
 /** Reads of every page in turn (each connection walks the list), as fast as they are answered. */
-function readAll(service: RunningService, pages: BenchPage[], options: { durationS?: number; amount?: number; connections?: number; workers?: number }): Promise<Rps> {
+export function readAll(service: RunningService, pages: BenchPage[], options: { durationS?: number; amount?: number; connections?: number; workers?: number }): Promise<Rps> {
   return new Promise((resolve, reject) => {
     autocannon(
       {

@@ -14,8 +14,9 @@ export interface RunningService {
 }
 
 /**
- * The reference service as `npm start` runs it, on a fresh data folder (or the given PostgreSQL);
- * `root` is the checkout it runs from (this one by default), to compare two versions in one run.
+ * The reference service as `npm start` runs it, on a fresh data folder (or the
+ * given PostgreSQL); from `root`, another checkout with its node_modules, to
+ * compare its service with this one in one run.
  */
 export async function startService(
   port: number,

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './api/account-routes';
@@ -31,7 +30,8 @@ import { ANONYMOUS_BODY_LIMIT, jsonBodies } from './limits/bodies';
 import { capConnections } from './limits/connections';
 import { shareTurns } from './limits/turns';
 import { bodyPace, UPLOAD_WINDOW_MS } from './limits/pace';
-import { securityHeaders } from './security/headers';
+import { noStore, securityHeaders } from './security/headers';
+import { allowOrigins } from './security/cors';
 import { assertWritable } from './storage/failures';
 import { removeStalePartials, scheduleSweep } from './uploads/sweep';
 import { recountQuotas } from './uploads/quota';
@@ -146,15 +146,12 @@ export async function buildServer(options: ServerOptions = {}, env: Env = proces
   const allowed = new Set(
     [settings.publicUrl, env.EXPO_PUBLIC_API_BASE_URL, env.EXPO_PUBLIC_WEB_BASE_URL].map(originOf).filter((o) => o !== undefined).concat(settings.corsOrigins),
   );
-  await app.register(cors, { origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)) });
+  allowOrigins(app, allowed);
 
   app.get('/healthz', async () => ({ ok: true }));
   await app.register(
     async (api) => {
-      // Answers about one member (a token, points, pages) are never kept by a cache on the way.
-      api.addHook('onSend', async (_request, reply) => {
-        reply.header('Cache-Control', 'no-store');
-      });
+      noStore(api);
       await api.register(accountRoutes, { ctx });
       await api.register(cardRoutes, { ctx });
       await api.register(networkRoutes, { ctx });

@@ -121,6 +121,48 @@ describe('cross-origin reads', () => {
       for (const response of [preflight, call]) assert.equal(response.headers.get('access-control-allow-origin'), allowed ? origin : null);
     });
   }
+
+  const preflight = (path: string, headers: Record<string, string>) => fetch(`${service.base}${path}`, { method: 'OPTIONS', headers });
+  for (const [what, path, headers, status, answer] of [
+    [
+      'answers an allowed preflight with the methods and the headers it asked for',
+      '/api/ardeno/api/login',
+      { Origin: APP_ORIGIN, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,authorization' },
+      204,
+      { 'access-control-allow-methods': 'GET,HEAD,POST', 'access-control-allow-headers': 'content-type,authorization', vary: 'Origin, Access-Control-Request-Headers', 'content-length': '0' },
+    ],
+    [
+      'answers the preflight of a member operation before its token check',
+      '/api/ardeno/api/getQrcodeInfo',
+      { Origin: APP_ORIGIN, 'Access-Control-Request-Method': 'POST' },
+      204,
+      { 'access-control-allow-origin': APP_ORIGIN, 'access-control-allow-headers': null },
+    ],
+    ['answers the preflight of a public page', '/ardeno/some-key', { Origin: APP_ORIGIN, 'Access-Control-Request-Method': 'GET' }, 204, { 'access-control-allow-origin': APP_ORIGIN }],
+    ['refuses a preflight that names no method', '/api/ardeno/api/login', { Origin: APP_ORIGIN }, 400, { 'access-control-allow-methods': null }],
+    ['finds no route for the preflight of another origin', '/api/ardeno/api/login', { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' }, 404, { 'access-control-allow-origin': null, 'access-control-allow-methods': null }],
+    ['finds no route for a preflight without an origin', '/api/ardeno/api/login', { 'Access-Control-Request-Method': 'POST' }, 404, { 'access-control-allow-methods': null }],
+  ] as const) {
+    it(what, async () => {
+      const response = await preflight(path, headers);
+      assert.equal(response.status, status);
+      for (const [name, value] of Object.entries(answer)) assert.equal(response.headers.get(name), value, name);
+    });
+  }
+
+  it('tell a cache on the way that answers vary by origin, with or without one', async () => {
+    const { token, qrkey } = await newMember(service);
+    for (const origin of [undefined, APP_ORIGIN, 'https://evil.example']) {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+      if (origin) headers.Origin = origin;
+      const answers = [
+        await fetch(`${service.base}/api/ardeno/api/getQrcodeInfo`, { method: 'POST', headers, body: JSON.stringify({ qrkey }) }),
+        await fetch(`${service.base}/healthz`, { headers }),
+        await fetch(`${service.base}/api/ardeno/api/none`, { method: 'POST', headers, body: '{}' }),
+      ];
+      for (const response of answers) assert.match(response.headers.get('vary') ?? '', /\bOrigin\b/, `${response.url} from ${origin}`);
+    }
+  });
 });
 
 describe('LUMORA_CORS_ORIGINS', () => {

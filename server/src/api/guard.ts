@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MEMBER_BODY_LIMIT } from '../limits/bodies';
-import { memberOfToken } from '../auth/sessions';
+import { keptMemberOfToken, memberOfToken } from '../auth/sessions';
 import type { ServiceContext } from '../context';
 import { notFound, unauthorized } from './refusal';
 
@@ -18,17 +18,28 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 /** The session token the request carries, if it has the form of one. */
 export const bearerToken = (request: FastifyRequest): string | undefined => BEARER.exec(request.headers.authorization ?? '')?.[1];
 
-/** Hook for every operation on a member's own data: finds the caller or refuses with 401. */
+/**
+ * Hook for every operation on a member's own data: finds the caller or refuses
+ * with 401. Callback style: a token seen lately is known at once, without a promise.
+ */
 export function requireCaller(ctx: ServiceContext) {
-  return async (request: FastifyRequest) => {
+  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
     if (ctx.openApi) {
       request.caller = { open: true };
-      return;
+      return done();
     }
     const token = bearerToken(request);
-    const memberId = token ? await memberOfToken(ctx.db, token) : undefined;
-    if (memberId === undefined) throw unauthorized();
-    request.caller = { open: false, memberId };
+    if (!token) return done(unauthorized());
+    const known = keptMemberOfToken(ctx.db, token);
+    if (known !== undefined) {
+      request.caller = { open: false, memberId: known };
+      return done();
+    }
+    memberOfToken(ctx.db, token).then((memberId) => {
+      if (memberId === undefined) return done(unauthorized());
+      request.caller = { open: false, memberId };
+      done();
+    }, done);
   };
 }
 

@@ -51,15 +51,26 @@ export function sessionsEnded(db: Db): void {
   seen.get(db)?.clear();
 }
 
+/** This process's kept lookups, emptied first when another process ended sessions. */
+function keptLookups(db: Db): LRUCache<string, { memberId: number }> {
+  let kept = seen.get(db);
+  if (!kept) seen.set(db, (kept = new LRUCache({ max: 10_000, ttlAutopurge: false })));
+  if (feeds.get(db)?.changedElsewhere()) kept.clear();
+  return kept;
+}
+
+/** The member of a token this process saw live lately, with no database read; undefined when it must be read (`memberOfToken`). */
+export function keptMemberOfToken(db: Db, token: string): number | undefined {
+  return keptLookups(db).get(hashToken(token))?.memberId;
+}
+
 /** The member a live token belongs to, or undefined. */
 export async function memberOfToken(db: Db, token: string): Promise<number | undefined> {
   const tokenHash = hashToken(token);
-  let kept = seen.get(db);
-  if (!kept) seen.set(db, (kept = new LRUCache({ max: 10_000, ttlAutopurge: false })));
-  const feed = feeds.get(db);
-  if (feed?.changedElsewhere()) kept.clear();
+  const kept = keptLookups(db);
   const known = kept.get(tokenHash);
   if (known) return known.memberId;
+  const feed = feeds.get(db);
   const now = Date.now();
   const [row] = await liveSession(db, tokenHash, new Date(now).toISOString());
   if (!row) return undefined;

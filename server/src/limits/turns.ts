@@ -59,9 +59,14 @@ export class TurnShare {
 export function shareTurns(app: FastifyInstance, trustProxy: number | string[] | undefined): void {
   const share = new TurnShare();
   const trusted = trustedPeers(trustProxy);
-  app.addHook('onRequest', async (request) => {
+  // Synchronous, callback style: a request that may start now costs no promise and no later turn.
+  app.addHook('onRequest', (request, _reply, done) => {
     const peer = request.socket.remoteAddress;
-    if (peer !== undefined && request.ip === peer && trusted(peer)) return;
-    await share.enter(clientOf(request.ip));
+    // Worked out from the forwarding headers on every read: read once.
+    const ip = request.ip;
+    if (peer !== undefined && ip === peer && trusted(peer)) return done();
+    const wait = share.enter(clientOf(ip));
+    if (wait) void wait.then(() => done());
+    else done();
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 // Paths that are not the app: the API, uploads, pictures, the public pages and their assets.
-const NOT_APP = /^\/(api|uploads|static|page-assets|RNImageUpload|healthz|ardeno|preview)(\/|$)/;
+const NOT_APP = /^\/(api|uploads|static|page-assets|RNImageUpload|healthz|ardeno|preview)(\/|\?|$)/;
 
 /** The app's policy: its own code and the configured service addresses only; no framing. */
 export function appPolicy(origins: string[]): string {
@@ -59,11 +59,22 @@ function originOf(address: string | undefined): string | undefined {
  */
 export function securityHeaders(app: FastifyInstance, addresses: (string | undefined)[]): void {
   const policy = appPolicy(addresses.map(originOf).filter((o): o is string => o !== undefined));
-  app.addHook('onSend', async (request, reply) => {
+  // Synchronous, callback style: an async hook costs every answer a promise and a later turn.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (NOT_APP.test(request.url.split('?')[0])) return;
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy);
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (!NOT_APP.test(request.url)) {
+      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy);
+      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    }
+    done(null, payload);
   });
 }
 
+
+/** Answers of this scope (a token, points, pages: about one member) are never kept by a cache on the way. */
+export function noStore(scope: FastifyInstance): void {
+  scope.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('Cache-Control', 'no-store');
+    done(null, payload);
+  });
+}

@@ -1,0 +1,62 @@
+// What every request pays before and after its route: the service's own
+// per-request pieces (lib/pieces.ts) in front of the bare route, each alone and
+// all together, beside the bare route and the service's getQrcodeInfo (the demo
+// page, and 400 members' pages each with its own token), all in turns in the same rounds.
+import { seedPages } from './lib/manyPages';
+import { PIECES } from './lib/pieces';
+import { startService } from './lib/service';
+import { median } from './lib/stats';
+import { PAGES, readAll } from './pageReads';
+import { cannon, CLIENT, pageTargets, startBare } from './serviceLoad';
+
+export interface OverheadSpread {
+  median: number;
+  min: number;
+  max: number;
+  errors: number;
+}
+
+export interface OverheadResults {
+  bare: OverheadSpread;
+  /** The bare route behind one piece, by piece; `all` behind every one. */
+  pieces: Record<string, OverheadSpread>;
+  demo: OverheadSpread;
+  pages: OverheadSpread;
+}
+
+const spread = (values: number[], errors: number): OverheadSpread => ({ median: median(values), min: Math.min(...values), max: Math.max(...values), errors });
+
+/** Uses `firstPort` and the next PIECES.length + 2 ports. */
+export async function measureOverhead(firstPort: number, rounds: number, runS: number, step: (text: string) => void): Promise<OverheadResults> {
+  const service = await startService(firstPort);
+  const stops: Array<() => Promise<void>> = [() => service.stop()];
+  try {
+    const targets = await pageTargets(service);
+    const pages = await seedPages(service, PAGES);
+    const runs = new Map<string, (durationS: number) => Promise<{ rps: number; errors: number }>>();
+    const variants: Array<[string, string[]]> = [['bare', []], ...PIECES.map((p): [string, string[]] => [p, [p]]), ['all', ['all']]];
+    for (const [i, [name, pieces]] of variants.entries()) {
+      const bare = await startBare(firstPort + 1 + i, targets, pieces);
+      stops.push(bare.stop);
+      const target = name === 'bare' ? bare.info : bare.behindPieces;
+      runs.set(name, (durationS) => cannon(target, { durationS }));
+    }
+    runs.set('demo', (durationS) => cannon(targets.info, { durationS }));
+    runs.set('pages', (durationS) => readAll(service, pages, { durationS, workers: CLIENT.workers }));
+    step(`overhead: the bare route behind each per-request piece and all, the service's demo page and ${PAGES} pages, ${rounds} rounds of ${runS} s in turns`);
+    for (const run of runs.values()) await run(2);
+    const figures = new Map([...runs.keys()].map((name) => [name, { rps: [] as number[], errors: 0 }]));
+    for (let r = 0; r < rounds; r++) {
+      for (const [name, run] of runs) {
+        const load = await run(runS);
+        const f = figures.get(name)!;
+        f.rps.push(load.rps);
+        f.errors += load.errors;
+      }
+    }
+    const of = (name: string) => spread(figures.get(name)!.rps, figures.get(name)!.errors);
+    return { bare: of('bare'), pieces: Object.fromEntries([...PIECES, 'all'].map((p) => [p, of(p)])), demo: of('demo'), pages: of('pages') };
+  } finally {
+    for (const stop of stops.reverse()) await stop();
+  }
+}
