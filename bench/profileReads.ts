@@ -2,6 +2,7 @@
 // One service with `node --cpu-prof`, 400 members' pages each read with its own token (and with
 // `saves`, 200 slide saves a second beside 2,000 reads a second); the profile is written to
 // PROFILE_DIR (a temp folder by default) when the service stops, to open in Chrome's DevTools.
+// PROFILE_DATABASE_URL runs the service on that PostgreSQL database instead of SQLite.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,12 +15,14 @@ async function main() {
   const mode = process.argv[2] ?? 'warm';
   const port = Number(process.argv[3] ?? 18213);
   const dir = process.env.PROFILE_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-profile-'));
+  const databaseUrl = process.env.PROFILE_DATABASE_URL || undefined;
   const service = await startService(port, {
+    databaseUrl,
     nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${dir}`],
     env: mode === 'off' ? { LUMORA_PAGE_CACHE: '0' } : {},
   });
   try {
-    const pages = await seedPages(service, 400);
+    const pages = await seedPages(service, 400, databaseUrl);
     const info = (i: number) => {
       const page = pages[(i * 104_729) % pages.length];
       return { url: `${service.url}/api/ardeno/api/getQrcodeInfo`, headers: { authorization: `Bearer ${page.token}` }, body: JSON.stringify({ qrkey: page.qrkey }) };

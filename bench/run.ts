@@ -2,6 +2,8 @@
 // BENCH_LOADS (start-up cold loads, 10), BENCH_DRAW_RUNS (5) and BENCH_SERVICE_RUNS (3) set the repeats;
 // BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2), BENCH_CONSOLE_RUNS (15); BENCH_IMPORT_ROWS (5000) the rows applied; BENCH_ONLY=web,drawing,service,reads,counting,contacts,console,import runs a part, BENCH_ONLY=probe the client probe,
 // BENCH_ONLY=overhead the per-request pieces on the bare route beside the service's reads (BENCH_OVERHEAD_PORT, 18220: it and the next 8 ports).
+// BENCH_ONLY=postgres runs the PostgreSQL read rows alone (BENCH_SERVICE_RUNS rounds); BENCH_BEFORE=<another checkout, its node_modules
+// installed> runs that checkout's service beside this one's in the same turns, each on a database of its own, and prints both.
 import os from 'node:os';
 import { buildAll } from './builds';
 import { bundleSizes } from './bundle';
@@ -18,11 +20,11 @@ import { measureImport } from './import';
 import { measureLighthouse } from './lighthouse';
 import { us } from './lib/openLoop';
 import { measurePageReads, PAGES, READ_RATE, type Spread } from './pageReads';
-import { CLIENT, FIXED_RATE, type Load, measureService, pageTargets, probeClient, type RateFigures, type RatePair, startBare, WORKERS } from './serviceLoad';
+import { CLIENT, FIXED_RATE, type Load, measurePostgres, measureService, pageTargets, probeClient, type RateFigures, type RatePair, startBare, WORKERS } from './serviceLoad';
 import { measureStartup, SPLASH_MS } from './startup';
 import { measureOverhead, type OverheadFigures } from './overhead';
 
-const PORTS = { api: 18201, blank: 18203, service: 18204, bare: 18205, pg: 18206, memory: 18207, reads: [18213, 18214, 18215] as const };
+const PORTS = { api: 18201, blank: 18203, service: 18204, bare: 18205, pg: 18206, memory: 18207, pgBefore: 18212, reads: [18213, 18214, 18215] as const };
 const count = (name: string, fallback: number) => Math.max(1, Number(process.env[name]) || fallback);
 const only = new Set((process.env.BENCH_ONLY || 'web,drawing,service,reads,counting,contacts,console,import').split(','));
 
@@ -148,6 +150,42 @@ async function service() {
     });
   } finally {
     pg?.stop();
+  }
+}
+
+/** The PostgreSQL read rows alone; with BENCH_BEFORE, another checkout's service beside them. */
+async function postgresReads() {
+  const pg = startPostgres();
+  if (!pg) return;
+  const beforeRoot = process.env.BENCH_BEFORE;
+  const beforePg = beforeRoot ? startPostgres() : undefined;
+  try {
+    const runs = count('BENCH_SERVICE_RUNS', 3);
+    step(`PostgreSQL reads: autocannon, ${CLIENT.connections} connections, 10 s runs, ${runs} in turns${beforeRoot ? `, beside ${beforeRoot}` : ''}`);
+    const demo = await startService(PORTS.service);
+    const targets = await pageTargets(demo);
+    await demo.stop();
+    const bare = await startBare(PORTS.bare, targets);
+    try {
+      const before = beforeRoot && beforePg ? { root: beforeRoot, pgUrl: beforePg.url } : undefined;
+      const r = await measurePostgres(bare, { pg: PORTS.pg, before: PORTS.pgBefore }, runs, pg.url, before);
+      const load = (l: Load) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms${l.errors ? `, ${l.errors} errors` : ''}`;
+      const pair = (name: string, subject: Load, baseline: Load, least: number | undefined) =>
+        row(name, load(subject), load(baseline), subject.rps / baseline.rps, least ? `≥ ${least}x` : 'report', least ? subject.rps >= least * baseline.rps && subject.errors === 0 : undefined);
+      pair('getQrcodeInfo demo page, PostgreSQL / bare route', r.info.subject, r.info.baseline, 0.6);
+      pair('GET /ardeno/<key> demo page, PostgreSQL / bare route', r.landing.subject, r.landing.baseline, 0.6);
+      if (r.before) {
+        pair(`getQrcodeInfo demo page, PostgreSQL, ${beforeRoot} / bare route`, r.before.info, r.info.baseline, undefined);
+        pair(`GET /ardeno/<key> demo page, PostgreSQL, ${beforeRoot} / bare route`, r.before.landing, r.landing.baseline, undefined);
+        pair(`getQrcodeInfo demo page, PostgreSQL, this checkout / ${beforeRoot}`, r.info.subject, r.before.info, undefined);
+        pair(`GET /ardeno/<key> demo page, PostgreSQL, this checkout / ${beforeRoot}`, r.landing.subject, r.before.landing, undefined);
+      }
+    } finally {
+      await bare.stop();
+    }
+  } finally {
+    beforePg?.stop();
+    pg.stop();
   }
 }
 
@@ -311,6 +349,7 @@ async function main() {
   try {
     if (only.has('web') || only.has('drawing')) await webAndDrawing();
     if (only.has('service')) await service();
+    if (only.has('postgres')) await postgresReads();
     if (only.has('reads')) await reads();
     if (only.has('counting')) await counting();
     if (only.has('contacts') && hasChromium()) await contactForm();

@@ -60,17 +60,17 @@ const summary = (list: Load[]): Load => ({
   errors: list.reduce((n, l) => n + l.errors, 0),
 });
 
-/** Alternate runs of the two targets after a short warm-up of each; medians. */
+/** Runs of the targets in turns after a short warm-up of each; the medians of each. */
+async function inTurns(targets: Target[], runs: number, options: { durationS: number; client?: Client }): Promise<Load[]> {
+  for (const target of targets) await cannon(target, { ...options, durationS: 2 });
+  const loads: Load[][] = targets.map(() => []);
+  for (let i = 0; i < runs; i++) for (const [n, target] of targets.entries()) loads[n].push(await cannon(target, options));
+  return loads.map(summary);
+}
+
 async function compare(subject: Target, baseline: Target, runs: number, options: { durationS: number; client?: Client }) {
-  await cannon(subject, { ...options, durationS: 2 });
-  await cannon(baseline, { ...options, durationS: 2 });
-  const s: Load[] = [];
-  const b: Load[] = [];
-  for (let i = 0; i < runs; i++) {
-    s.push(await cannon(subject, options));
-    b.push(await cannon(baseline, options));
-  }
-  return { subject: summary(s), baseline: summary(b) };
+  const [s, b] = await inTurns([subject, baseline], runs, options);
+  return { subject: s, baseline: b };
 }
 
 interface PageTargets {
@@ -160,7 +160,7 @@ export interface DatabaseResults {
 
 export interface ServiceResults {
   sqlite: DatabaseResults & { infoAtRate: RatePair; landingAtRate: RatePair };
-  postgres?: DatabaseResults;
+  postgres?: PostgresResults;
   login: Pair;
   memory: { after10k: number; after100k: number };
   workers: Pair & { count: number };
@@ -202,28 +202,58 @@ export async function measureService(
       durationS: 10,
       client: LOGIN_CLIENT,
     });
-    let postgres: DatabaseResults | undefined;
-    if (pgUrl) {
-      const pgService = await startService(ports.pg, { databaseUrl: pgUrl });
-      try {
-        const pg = await pageTargets(pgService);
-        const pgRuns = Math.max(1, runs - 1);
-        postgres = {
-          info: await compare(pg.info, bare.info, pgRuns, options),
-          landing: await compare(pg.landing, bare.landing, pgRuns, options),
-          answerBytes: Buffer.byteLength(pg.infoAnswer),
-          pageBytes: Buffer.byteLength(pg.landingAnswer),
-        };
-      } finally {
-        await pgService.stop();
-      }
-    }
+    const postgres = pgUrl ? await measurePostgres(bare, { pg: ports.pg }, Math.max(1, runs - 1), pgUrl) : undefined;
     await service.stop();
     const workers = await measureWorkers(ports.service, ports.memory, runs);
     return { sqlite, postgres, login: loginRun, memory: await measureMemory(ports.memory), workers };
   } finally {
     await bare?.stop();
     await service.stop();
+  }
+}
+
+export interface PostgresResults extends DatabaseResults {
+  /** The same reads of the service of another checkout (`before`), taken in the same turns. */
+  before?: { info: Load; landing: Load };
+}
+
+/**
+ * getQrcodeInfo and the public page of the demo page on PostgreSQL against the
+ * bare routes; with `before` (another checkout and a database of its own) that
+ * checkout's service too, the three in turns.
+ */
+export async function measurePostgres(
+  bare: Awaited<ReturnType<typeof startBare>>,
+  ports: { pg: number; before?: number },
+  runs: number,
+  pgUrl: string,
+  before?: { root: string; pgUrl: string },
+): Promise<PostgresResults> {
+  const started: RunningService[] = [];
+  try {
+    const pgService = await startService(ports.pg, { databaseUrl: pgUrl });
+    started.push(pgService);
+    const pg = await pageTargets(pgService);
+    let old: PageTargets | undefined;
+    if (before) {
+      const beforeService = await startService(ports.before!, { databaseUrl: before.pgUrl, root: before.root });
+      started.push(beforeService);
+      old = await pageTargets(beforeService);
+    }
+    const options = { durationS: 10 };
+    const [info, infoBefore, infoBare] = await inTurns([pg.info, ...(old ? [old.info] : []), bare.info], runs, options).then((l) => (old ? l : [l[0], undefined, l[1]]));
+    const [landing, landingBefore, landingBare] = await inTurns([pg.landing, ...(old ? [old.landing] : []), bare.landing], runs, options).then((l) =>
+      old ? l : [l[0], undefined, l[1]],
+    );
+    return {
+      info: { subject: info!, baseline: infoBare! },
+      landing: { subject: landing!, baseline: landingBare! },
+      before: infoBefore && landingBefore ? { info: infoBefore, landing: landingBefore } : undefined,
+      answerBytes: Buffer.byteLength(pg.infoAnswer),
+      pageBytes: Buffer.byteLength(pg.landingAnswer),
+    };
+  } finally {
+    for (const service of started) await service.stop();
   }
 }
 

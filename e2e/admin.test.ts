@@ -152,10 +152,13 @@ describe('the console imports and exports', () => {
 
   it('lists the problems of a broken file, then imports a good one with its progress and passwords', async () => {
     await page.getByRole('link', { name: '가져오기' }).click();
-    await page.getByLabel('CSV 파일').setInputFiles(csv([`a${stamp}@lumora.kr,가,010,회사,X,`, `b${stamp}@lumora.kr,,010,회사,U,nobody${stamp}@lumora.kr`]));
+    await page
+      .getByLabel('CSV 파일')
+      .setInputFiles(csv([`a${stamp}@lumora.kr,가,010-1234-5678,회사,X,`, `b${stamp}@lumora.kr,,010-1234-5678,회사,U,nobody${stamp}@lumora.kr`, `c${stamp}@lumora.kr,다,전화번호없음,회사,U,`]));
     await page.getByRole('button', { name: '검사하기' }).click();
     await page.getByRole('table').waitFor();
-    assert.equal(await page.getByRole('row').count(), 4);
+    assert.equal(await page.getByRole('row').count(), 5);
+    assert.equal(await page.getByRole('row').last().innerText(), '4\tmobile\t전화번호의 형식이 올바르지 않습니다. 숫자 7자리 이상의 번호를 입력해 주세요.');
     await accessible(page, 'import problems');
     await shot(page, 'admin-import-problems-1280');
 
@@ -176,6 +179,30 @@ describe('the console imports and exports', () => {
     const lines = fs.readFileSync(file, 'utf8').replace(/^\ufeff/, '').trim().split(/\r?\n/);
     assert.equal(lines.length, 3);
     assert.ok(lines.some((l) => l.startsWith(`staff${stamp}@lumora.kr,`)));
+  });
+
+  it("refuses to create a member whose card the member's app would refuse, naming the field", async () => {
+    for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+      await page.setViewportSize(viewport);
+      await page.goto(`${baseUrl}/admin/members/new`);
+      await page.getByLabel('*계정 (이메일 주소)').fill(`card${viewport.width}.${stamp}@lumora.kr`);
+      await page.getByLabel('*이름').fill('카드 확인');
+      await page.getByLabel('*전화번호').fill('전화번호없음');
+      await page.getByLabel('*회사명').fill('확인상사');
+      await page.getByLabel('홈페이지').fill('lumora.kr');
+      await page.getByRole('button', { name: '등록' }).click();
+      assert.equal(await notice(page), '전화번호의 형식이 올바르지 않습니다. 숫자 7자리 이상의 번호를 입력해 주세요.');
+      const mobile = page.getByLabel('*전화번호');
+      assert.equal(await mobile.getAttribute('aria-invalid'), 'true');
+      assert.equal(await mobile.inputValue(), '전화번호없음');
+      await accessible(page, `create refused at ${viewport.width}`);
+      await shot(page, `admin-create-refused-${viewport.width}`);
+
+      await mobile.fill('010-2345-6789');
+      await page.getByRole('button', { name: '등록' }).click();
+      await page.getByRole('heading', { name: '일회용 비밀번호' }).waitFor();
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
   });
 
   it('offers both exports', async () => {

@@ -42,8 +42,19 @@ describe('contact exchange', () => {
     for (const [label, key] of [['이름', 'name'], ['휴대폰', 'mobile'], ['이메일', 'email'], ['회사', 'company'], ['직책', 'position'], ['메모', 'memo']] as const) {
       await page.getByLabel(label, { exact: label !== '이름' }).fill(visitor[key]);
     }
+    // Six digits: one short of the phone rule the card and the buttons share.
+    const mobile = page.getByLabel('휴대폰', { exact: true });
+    await mobile.fill('123-456');
     await page.getByRole('button', { name: '보내기', exact: true }).click();
     const error = page.getByRole('alert');
+    await error.getByText('휴대폰 번호가 올바르지 않습니다.', { exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => document.activeElement?.id), 'lc-mobile');
+    await shot(page, 'contacts-form-phone-refused');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shot(page, 'contacts-form-phone-refused-desktop');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await mobile.fill(visitor.mobile);
+    await page.getByRole('button', { name: '보내기', exact: true }).click();
     await error.getByText('개인정보 수집ㆍ이용에 동의해 주세요.', { exact: true }).waitFor();
     assert.equal(await page.evaluate(() => document.activeElement?.id), 'lc-consent');
     await page.getByLabel('개인정보 수집ㆍ이용에 동의(필수)', { exact: true }).check();

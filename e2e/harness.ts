@@ -1,10 +1,10 @@
 // What every browser test shares: the service's address, the demo member,
 // Chromium at phone size, logging in, fresh members and the in-page alerts.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { startService, stopService, waitForHealth } from '../scripts/referenceService.cjs';
 
 export const baseUrl = (process.env.E2E_BASE_URL || 'http://127.0.0.1:18931').replace(/\/+$/, '');
 
@@ -148,44 +148,23 @@ export async function startExtraService(env: Record<string, string>): Promise<Ex
   const port = Number(new URL(baseUrl).port) + 1;
   const url = `http://127.0.0.1:${port}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-extra-'));
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
+  const service = startService({
+    port,
+    dataDir,
+    webDir: path.join(root, 'dist-e2e'),
+    publicUrl: baseUrl,
+    demoPassword: demo.password,
+    env,
     detached: true,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LUMORA_DATA_DIR: dataDir,
-      LUMORA_DEMO_PASSWORD: demo.password,
-      LUMORA_WEB_DIR: path.join(root, 'dist-e2e'),
-      LUMORA_PUBLIC_URL: baseUrl,
-      LUMORA_LOGIN_RATE_LIMIT: '1000',
-      ...env,
-    },
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {
-    try {
-      process.kill(-child.pid!, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-    await exited;
+    await stopService(service);
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
-  const healthy = () =>
-    fetch(`${url}/healthz`, { signal: AbortSignal.timeout(2000) }).then(
-      (answer) => answer.ok,
-      () => false,
-    );
-  const deadline = Date.now() + 60_000;
-  while (!(await healthy())) {
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`the extra service did not answer ${url}/healthz within 60 s`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
+  const problem = await waitForHealth(service, url, { timeoutMs: 60_000 });
+  if (problem) {
+    await stop();
+    throw new Error(`the extra service: ${problem}`);
   }
   const serve = async (page: Page) => {
     await page.route(`${baseUrl}/**`, async (route) => {

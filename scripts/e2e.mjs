@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressWebBuild } from './compress-web.mjs';
+import { startService, stopService, waitForHealth } from './referenceService.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.E2E_PORT || 18931);
@@ -85,70 +86,25 @@ function ensurePortFree() {
   });
 }
 
-function startService(dataDir) {
+function startLogged(dataDir) {
   const logFile = path.join(artifacts, 'service.log');
   const log = fs.createWriteStream(logFile);
   const output = [];
   // Its own process group, so that stopping it also stops the node process tsx starts.
-  const child = spawn(bin('tsx'), [path.join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
+  const service = startService({
+    port,
+    dataDir,
+    webDir,
+    publicUrl: baseUrl,
+    demoPassword,
+    operatorPassword,
     detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LUMORA_DATA_DIR: dataDir,
-      LUMORA_DEMO_PASSWORD: demoPassword,
-      LUMORA_DEMO_OPERATOR_PASSWORD: operatorPassword,
-      LUMORA_WEB_DIR: webDir,
-      LUMORA_PUBLIC_URL: baseUrl,
-      LUMORA_LOGIN_RATE_LIMIT: '1000',
-      LUMORA_LOGIN_RATE_LIMIT_ADDRESS: '1000',
-      LUMORA_REGISTER_RATE_LIMIT: '1000',
-      LUMORA_MIN_FREE_MB: '1',
-    },
-  });
-  for (const stream of [child.stdout, child.stderr]) {
-    stream.on('data', (chunk) => {
+    onOutput: (chunk) => {
       output.push(chunk);
       log.write(chunk);
-    });
-  }
-  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
-  return { child, exited, output: () => Buffer.concat(output).toString(), logFile };
-}
-
-async function waitForHealth(service) {
-  const deadline = Date.now() + startTimeoutMs;
-  let gone = null;
-  void service.exited.then((how) => (gone = how));
-  while (Date.now() < deadline) {
-    if (gone) return `the service stopped (${gone.signal ?? `exit code ${gone.code}`}) before it answered`;
-    try {
-      const answer = await fetch(`${baseUrl}/healthz`, { signal: AbortSignal.timeout(2000) });
-      if (answer.ok) return null;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  return `the service did not answer ${baseUrl}/healthz within ${startTimeoutMs / 1000} s`;
-}
-
-async function stopService(service) {
-  if (service.child.exitCode !== null || service.child.signalCode !== null) return;
-  const signal = (name) => {
-    try {
-      process.kill(-service.child.pid, name);
-    } catch {
-      // already gone
-    }
-  };
-  signal('SIGTERM');
-  const late = setTimeout(() => signal('SIGKILL'), 5000);
-  await service.exited;
-  clearTimeout(late);
+    },
+  });
+  return { ...service, output: () => Buffer.concat(output).toString(), logFile };
 }
 
 function runTests(files, chromium) {
@@ -175,7 +131,7 @@ await build();
 await ensurePortFree();
 fs.mkdirSync(artifacts, { recursive: true });
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-'));
-const service = startService(dataDir);
+const service = startLogged(dataDir);
 let status = 1;
 const stop = async () => {
   await stopService(service);
@@ -185,7 +141,7 @@ for (const name of ['SIGINT', 'SIGTERM']) {
   process.once(name, () => void stop().then(() => process.exit(130)));
 }
 try {
-  const problem = await waitForHealth(service);
+  const problem = await waitForHealth(service, baseUrl, { timeoutMs: startTimeoutMs });
   if (problem) {
     console.error(`e2e: ${problem}. Its output:\n${service.output() || '(none)'}`);
   } else {

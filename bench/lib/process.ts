@@ -64,9 +64,9 @@ export function assertPortFree(port: number): Promise<void> {
 }
 
 /** A node process running a TypeScript file through tsx, with its own pid (not a tsx wrapper), so its memory can be read. */
-export function nodeTs(file: string, env: Env, nodeArgs: string[] = []): ChildProcess {
+export function nodeTs(file: string, env: Env, nodeArgs: string[] = [], cwd = repoRoot): ChildProcess {
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', file], {
-    cwd: repoRoot,
+    cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

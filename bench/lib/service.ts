@@ -13,15 +13,20 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-/** The reference service as `npm start` runs it, on a fresh data folder (or the given PostgreSQL). */
+/**
+ * The reference service as `npm start` runs it, on a fresh data folder (or the
+ * given PostgreSQL); from `root`, another checkout with its node_modules, to
+ * compare its service with this one in one run.
+ */
 export async function startService(
   port: number,
-  options: { webDir?: string; databaseUrl?: string; workers?: number; env?: Record<string, string>; nodeArgs?: string[] } = {},
+  options: { webDir?: string; databaseUrl?: string; workers?: number; env?: Record<string, string>; nodeArgs?: string[]; root?: string } = {},
 ): Promise<RunningService> {
   await assertPortFree(port);
   const url = `http://127.0.0.1:${port}`;
   const dataDir = tempDir('data');
-  const child = nodeTs(path.join(repoRoot, 'server/src/main.ts'), {
+  const root = options.root ?? repoRoot;
+  const child = nodeTs(path.join(root, 'server/src/main.ts'), {
     PORT: String(port),
     HOST: '127.0.0.1',
     LUMORA_DATA_DIR: dataDir,
@@ -37,7 +42,7 @@ export async function startService(
     DATABASE_URL: options.databaseUrl ?? '',
     LUMORA_WORKERS: String(options.workers ?? 1),
     ...options.env,
-  }, options.nodeArgs);
+  }, options.nodeArgs, root);
   await waitForHttp(`${url}/healthz`, child);
   const call = async (op: string, body: unknown, token?: string) => {
     const headers: Record<string, string> = { 'content-type': 'application/json' };

@@ -86,7 +86,7 @@ describe('the command line beside a running service', () => {
 
   it('imports: a dry run lists problems by line, a broken file imports nothing, a good one writes private passwords', async () => {
     const broken = path.join(work, 'broken.csv');
-    fs.writeFileSync(broken, 'account,name,mobile,company,type,upline\nfine@example.com,이름,010,회사,U,\nworse@example.com,이름,010,회사,U,ghost@example.com\n');
+    fs.writeFileSync(broken, 'account,name,mobile,company,type,upline\nfine@example.com,이름,010-1234-5678,회사,U,\nworse@example.com,이름,010-1234-5678,회사,U,ghost@example.com\n');
     const dry = await admin(service, 'import', broken, '--dry-run');
     assert.equal(dry.code, 1);
     assert.match(dry.stderr, /^3행 upline: 상위 회원 계정을 찾을 수 없습니다\.$/m);
@@ -96,7 +96,7 @@ describe('the command line beside a running service', () => {
     assert.equal(await service.db().selectFrom('members').select('id').where('account', '=', 'fine@example.com').executeTakeFirst(), undefined);
 
     const good = path.join(work, 'good.csv');
-    fs.writeFileSync(good, '\ufeffaccount,name,mobile,company,type,upline\r\ncli.one@example.com,하나,010,회사,총판,\r\ncli.two@example.com,둘,010,회사,D,cli.one@example.com\r\n');
+    fs.writeFileSync(good, '\ufeffaccount,name,mobile,company,type,upline\r\ncli.one@example.com,하나,010-1234-5678,회사,총판,\r\ncli.two@example.com,둘,010-1234-5678,회사,D,cli.one@example.com\r\n');
     assert.equal((await admin(service, 'import', good, '--dry-run')).code, 0);
     const done = await admin(service, 'import', good);
     assert.equal(done.code, 0, done.stderr);

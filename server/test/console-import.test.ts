@@ -33,17 +33,26 @@ describe('console import', () => {
       '\ufeff' +
       HEADER +
       `ok1@example.com,"김, 하나",01011112222,"회사 ""큰""",D,${DEMO.account},\r\n` +
-      `${DEMO.account},둘,010,회사,U,,\r\n` +
-      'bad-type@example.com,셋,010,회사,X,,\r\n' +
-      'no-upline@example.com,넷,010,회사,U,nobody@example.com,\r\n' +
-      'loop1@example.com,다섯,010,회사,U,loop2@example.com,\r\n' +
-      'loop2@example.com,여섯,010,회사,U,loop1@example.com,\r\n' +
-      'no-name@example.com,,010,회사,U,,\r\n';
+      `${DEMO.account},둘,010-1234-5678,회사,U,,\r\n` +
+      'bad-type@example.com,셋,010-1234-5678,회사,X,,\r\n' +
+      'no-upline@example.com,넷,010-1234-5678,회사,U,nobody@example.com,\r\n' +
+      'loop1@example.com,다섯,010-1234-5678,회사,U,loop2@example.com,\r\n' +
+      'loop2@example.com,여섯,010-1234-5678,회사,U,loop1@example.com,\r\n' +
+      'no-name@example.com,,010-1234-5678,회사,U,,\r\n' +
+      'bad-card@example.com,아홉,전화번호없음,회사,U,,bad-address\r\n';
     await client.get('/admin/import');
     const answer = await upload(client, text);
     assert.equal(answer.status, 400);
-    const fields = problemRows(answer.text).map(([line, field]) => `${line}:${field}`);
-    assert.deepEqual(fields, ['3:account', '4:type', '5:upline', '6:upline', '7:upline', '8:name']);
+    const rows = problemRows(answer.text);
+    assert.deepEqual(
+      rows.map(([line, field]) => `${line}:${field}`),
+      ['3:account', '4:type', '5:upline', '6:upline', '7:upline', '8:name', '9:mobile', '9:email'],
+    );
+    // The card's rules in the words the member's app uses for them.
+    assert.deepEqual(
+      rows.filter(([line]) => line === 9).map(([, , reason]) => reason),
+      ['전화번호의 형식이 올바르지 않습니다. 숫자 7자리 이상의 번호를 입력해 주세요.', '이메일의 형식이 올바르지 않습니다. name@example.com 형식으로 입력해 주세요.'],
+    );
     assert.equal(await findMemberByAccount(service.db(), 'ok1@example.com'), undefined);
   });
 

@@ -11,7 +11,7 @@ const ROUTES: [string, string, Record<string, string>?][] = [
   ['GET', '/admin/members/1'],
   ['GET', '/admin/members/new'],
   ['GET', '/admin/audit'],
-  ['POST', '/admin/members', { account: 'x@example.com', type: 'U', name: 'x', mobile: '1', company: 'c' }],
+  ['POST', '/admin/members', { account: 'x@example.com', type: 'U', name: 'x', mobile: '01012345678', company: 'c' }],
   ['POST', '/admin/members/1/place', { upline: '' }],
   ['POST', '/admin/members/1/type', { type: 'B' }],
   ['POST', '/admin/members/1/points', { amount: '100', reason: '지급', orderId: '' }],
@@ -273,11 +273,19 @@ describe('console forms', () => {
       [{ company: '' }, '회사명 정보를 입력해 주세요.'],
       [{ upline: 'nobody@example.com' }, '상위 회원을 찾을 수 없습니다.'],
       [{ account: DEMO.account }, '이미 등록되어 있는 아이디 입니다.'],
+      // The card's rules, as the member's app checks every later save of the card.
+      [{ mobile: '전화번호없음' }, '전화번호의 형식이 올바르지 않습니다. 숫자 7자리 이상의 번호를 입력해 주세요.'],
+      [{ email: 'bad-address' }, '이메일의 형식이 올바르지 않습니다. name@example.com 형식으로 입력해 주세요.'],
+      [{ fax: '12' }, '팩스의 형식이 올바르지 않습니다. 숫자 7자리 이상의 번호를 입력해 주세요.'],
+      [{ homepage: 'ftp://lumora.kr' }, '홈페이지의 형식이 올바르지 않습니다. https://example.com 형식의 주소를 입력해 주세요.'],
     ] as const) {
       await client.get('/admin/members/new');
       const answer = await client.post('/admin/members', { ...base, ...change });
       assert.ok(answer.status >= 400, JSON.stringify(change));
       assert.equal(noticeOf(answer.text), message);
+      // The field the notice is about is marked, and keeps what was typed.
+      const [field, typed] = Object.entries(change)[0];
+      assert.match(answer.text, new RegExp(`id="c-${field}" name="${field}" value="${typed}"[^>]*aria-invalid="true"`), JSON.stringify(change));
     }
     assert.equal(await findMemberByAccount(service.db(), base.account), undefined);
     await client.get('/admin/members/new');
@@ -395,7 +403,7 @@ describe('console members list', () => {
     const first = (await findMemberByAccount(service.db(), 'list1@example.com'))!;
     const { createMember } = await import('../src/store/members');
     const { starterCard } = await import('../src/store/starter');
-    const card = { name: '아래', mobile: '010', company: 'c', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
+    const card = { name: '아래', mobile: '01012345678', company: 'c', email: '', tel: '', fax: '', addr: '', department: '', position: '', homepage: '' };
     for (let i = 0; i < 40; i++) {
       await createMember(service.db(), { account: `below${i}@example.com`, passwordHash: '', cgroup: 'lumora', type: 'U', parentId: first.id, cards: [starterCard(card), starterCard(card)] });
     }
@@ -439,7 +447,7 @@ describe('console against hostile forms', () => {
       [`${m}/type`, 'application/x-www-form-urlencoded', 'type=toString', 'a type that is no letter'],
       [`${m}/delete`, 'application/x-www-form-urlencoded', 'confirm=', 'an empty confirmation'],
       [`${m}/delete`, 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="confirm"\r\n\r\ny\r\n--x--\r\n', 'multipart outside the import'],
-      ['/admin/members', 'application/x-www-form-urlencoded', `account=${'a'.repeat(400)}@x.kr&type=U&name=n&mobile=1&company=c`, 'an overlong account'],
+      ['/admin/members', 'application/x-www-form-urlencoded', `account=${'a'.repeat(400)}@x.kr&type=U&name=n&mobile=01012345678&company=c`, 'an overlong account'],
       ['/admin/members', 'text/plain', 'account=x', 'an unknown body type'],
       ['/admin/import/start', 'application/x-www-form-urlencoded', "file=' OR 1=1 --", 'SQL as a file id'],
     ];

@@ -100,7 +100,8 @@ describe('the form on the public page', () => {
       ['a name of spaces', { ...VISITOR, name: '   ' }, 'name', /이름을 입력/],
       ['neither phone nor e-mail', { ...VISITOR, mobile: '', email: '' }, 'mobile', /휴대폰 또는 이메일/],
       ['a phone number of letters', { ...VISITOR, mobile: '010-abcd-5678' }, 'mobile', /휴대폰 번호가/],
-      ['a phone number too short', { ...VISITOR, mobile: '12345' }, 'mobile', /휴대폰 번호가/],
+      ['a phone number too short', { ...VISITOR, mobile: '123456' }, 'mobile', /휴대폰 번호가/],
+      ['a phone number with a letter among its digits', { ...VISITOR, mobile: '010-2345-678x' }, 'mobile', /휴대폰 번호가/],
       ['a wrong e-mail', { ...VISITOR, email: 'visitor@' }, 'email', /이메일 주소가/],
       ['a memo over 500 characters', { ...VISITOR, memo: long(501) }, 'memo', /메모은\(는\) 500자까지/],
       ['a name over 50 characters', { ...VISITOR, name: long(51) }, 'name', /50자까지/],
@@ -116,6 +117,17 @@ describe('the form on the public page', () => {
         assert.deepEqual(await contactsOf(member), []);
       });
     }
+
+    it("takes every phone number the card's mobile field takes", async () => {
+      const member = await newMember(service);
+      // Seven digits, and separators before the first digit or after the last one.
+      const numbers = ['123-4567', '(02) 123-4567', '+82 (10) 2345-6789', '010-2345-6789 '];
+      for (const mobile of numbers) {
+        const { status, body } = await postScripted(service, member.qrkey, { ...VISITOR, mobile, memo: mobile });
+        assert.equal(status, 200, `${mobile}: ${JSON.stringify(body)}`);
+      }
+      assert.deepEqual((await contactsOf(member)).map((contact) => contact.memo).sort(), [...numbers].sort());
+    });
 
     it('takes a memo of exactly 500 characters and one phone or one e-mail alone', async () => {
       const member = await newMember(service);

@@ -30,19 +30,19 @@ describe('member import', () => {
       '\ufeff' +
       [
         `${HEADER},addr`,
-        'ok1@example.com,하나,010,"회사, ""큰""",총판,,"서울시',
+        'ok1@example.com,하나,010-1234-5678,"회사, ""큰""",총판,,"서울시',
         '강남구"',
-        `taken@x.kr,둘,010,회사,U,,`.replace('taken@x.kr', DEMO.account.toUpperCase()),
-        'ok3@example.com,셋,010,회사,X,,',
-        'ok4@example.com,,010,회사,D,,',
-        'ok5@example.com,다섯,010,회사,U,nobody@example.com,',
-        'ok1@example.com,여섯,010,회사,U,,',
-        'loop-a@example.com,일곱,010,회사,U,loop-b@example.com,',
-        'loop-b@example.com,여덟,010,회사,U,LOOP-A@example.com,',
-        'self@example.com,아홉,010,회사,U,self@example.com,',
+        `taken@x.kr,둘,010-1234-5678,회사,U,,`.replace('taken@x.kr', DEMO.account.toUpperCase()),
+        'ok3@example.com,셋,010-1234-5678,회사,X,,',
+        'ok4@example.com,,010-1234-5678,회사,D,,',
+        'ok5@example.com,다섯,010-1234-5678,회사,U,nobody@example.com,',
+        'ok1@example.com,여섯,010-1234-5678,회사,U,,',
+        'loop-a@example.com,일곱,010-1234-5678,회사,U,loop-b@example.com,',
+        'loop-b@example.com,여덟,010-1234-5678,회사,U,LOOP-A@example.com,',
+        'self@example.com,아홉,010-1234-5678,회사,U,self@example.com,',
         'short@example.com,열',
         '',
-        'under@example.com,열하나,010,회사,대리점,ok1@example.com,',
+        'under@example.com,열하나,010-1234-5678,회사,대리점,ok1@example.com,',
       ].join('\r\n') +
       '\r\n';
     const { rows, problems } = await dryRunImport(db, Buffer.from(file));
@@ -68,9 +68,9 @@ describe('member import', () => {
   });
 
   for (const [label, file, expected] of [
-    ['a missing required column', 'account,name,mobile,company,type\na@b.kr,이름,010,회사,U\n', [[1, 'upline']]],
-    ['an unknown column', `${HEADER},nickname\na@b.kr,이름,010,회사,U,,별명\n`, [[1, 'nickname']]],
-    ['a quote never closed', `${HEADER}\na@b.kr,"이름,010,회사,U,\n`, [[2, 'file']]],
+    ['a missing required column', 'account,name,mobile,company,type\na@b.kr,이름,010-1234-5678,회사,U\n', [[1, 'upline']]],
+    ['an unknown column', `${HEADER},nickname\na@b.kr,이름,010-1234-5678,회사,U,,별명\n`, [[1, 'nickname']]],
+    ['a quote never closed', `${HEADER}\na@b.kr,"이름,010-1234-5678,회사,U,\n`, [[2, 'file']]],
     ['only a header', `${HEADER}\n`, []],
   ] as const) {
     it(`reports ${label}`, async () => {
@@ -97,7 +97,7 @@ describe('member import', () => {
 
   it('imports nothing from a file with one broken row', async () => {
     const before = await memberCount(db);
-    const result = await startImport(db, `${HEADER}\ngood@example.com,이름,010,회사,U,\nbad@example.com,이름,010,회사,Z,\n`, actor);
+    const result = await startImport(db, `${HEADER}\ngood@example.com,이름,010-1234-5678,회사,U,\nbad@example.com,이름,010-1234-5678,회사,Z,\n`, actor);
     assert.equal(result.jobId, undefined);
     assert.deepEqual(
       result.problems.map((p) => [p.line, p.field]),
@@ -145,7 +145,7 @@ describe('member import', () => {
   });
 
   it('keeps serving logins while its passwords are hashed', async () => {
-    const rows = Array.from({ length: 8 }, (_, i) => `busy${i}@example.com,이름,010,회사,U,`).join('\n');
+    const rows = Array.from({ length: 8 }, (_, i) => `busy${i}@example.com,이름,010-1234-5678,회사,U,`).join('\n');
     const { jobId, done } = await startImport(db, `${HEADER}\n${rows}\n`, actor, { threads: 4 });
     const login = await service.call('login', { id: DEMO.account, pw: DEMO.password });
     assert.equal(login.body.code, 200);
@@ -155,9 +155,9 @@ describe('member import', () => {
 
   it('writes none of the rows when the file stopped fitting while it was hashed', async () => {
     const before = await memberCount(db);
-    const { done } = await startImport(db, `${HEADER}\nfirst@example.com,이름,010,회사,U,\nlate@example.com,이름,010,회사,U,\n`, actor, { threads: 1 });
+    const { done } = await startImport(db, `${HEADER}\nfirst@example.com,이름,010-1234-5678,회사,U,\nlate@example.com,이름,010-1234-5678,회사,U,\n`, actor, { threads: 1 });
     // Taken while the passwords are hashed.
-    await createMember(db, { account: 'LATE@example.com', type: 'U', uplineId: null, card: { name: 'a', mobile: '1', company: 'c' } }, actor, { hash: async () => '' });
+    await createMember(db, { account: 'LATE@example.com', type: 'U', uplineId: null, card: { name: 'a', mobile: '01012345678', company: 'c' } }, actor, { hash: async () => '' });
     const job = await done!;
     assert.equal(job.state, 'failed');
     assert.match(job.message, /3행/);
@@ -178,7 +178,7 @@ describe('exports', () => {
   it('writes the members as Excel reads them, texts that look like formulas kept as text', async () => {
     const { id } = await createMember(
       db,
-      { account: 'csv@example.com', type: 'C', uplineId: null, card: { name: '=HYPERLINK("x")', mobile: '010', company: '큰 "회사", 본점', addr: '첫 줄\n둘째 줄' } },
+      { account: 'csv@example.com', type: 'C', uplineId: null, card: { name: '=HYPERLINK("x")', mobile: '01012345678', company: '큰 "회사", 본점', addr: '첫 줄\n둘째 줄' } },
       actor,
       { hash: async () => '' },
     );

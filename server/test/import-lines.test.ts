@@ -34,7 +34,7 @@ describe('import line numbers', () => {
         async (addresses, pick, end, bom) => {
           const broken = pick % addresses.length;
           const lines = ['account,name,mobile,company,type,upline,addr'];
-          addresses.forEach((addr, i) => lines.push([`row${i}@example.com`, '이름', '010', '회사', i === broken ? '팀장' : 'U', '', quoted(addr)].join(',')));
+          addresses.forEach((addr, i) => lines.push([`row${i}@example.com`, '이름', '010-1234-5678', '회사', i === broken ? '팀장' : 'U', '', quoted(addr)].join(',')));
           const file = (bom ? '\ufeff' : '') + lines.join(end) + end;
           // The line a row starts on: one more than the line breaks before it.
           const start = (lines.slice(0, broken + 1).join(end) + end).split(/\r\n|\n/).length;

@@ -63,7 +63,7 @@ describe('moves in the tree', () => {
         const ids: number[] = [];
         for (let i = 0; i < SIZE; i++) {
           const account = `tree${++made}@example.com`;
-          ids.push((await createMember(db, { account, type: 'U', uplineId: null, card: { name: 'a', mobile: '1', company: 'c' } }, actor, { hash: async () => '' })).id);
+          ids.push((await createMember(db, { account, type: 'U', uplineId: null, card: { name: 'a', mobile: '01012345678', company: 'c' } }, actor, { hash: async () => '' })).id);
         }
         const model = new Model(SIZE);
         for (const o of ops) {

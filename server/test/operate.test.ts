@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { verifyPassword } from '../src/auth/password';
+import { sql } from 'kysely';
+import { hashPassword, verifyPassword } from '../src/auth/password';
 import type { Db } from '../src/db/schema';
 import type { Actor } from '../src/operate/actor';
 import { AUDIT_PAGE_SIZE, listAudit } from '../src/operate/audit';
@@ -85,6 +86,12 @@ describe('member operations', () => {
       ['an upline nobody has', { uplineId: 999999 }, { status: 400, field: 'upline', message: '상위 회원을 찾을 수 없습니다.' }],
       ['a taken account in other letter case', { account: DEMO.account.toUpperCase() }, { status: 409, field: 'account', message: '이미 등록되어 있는 아이디 입니다.' }],
       ['a text with a NUL', { card: { ...card, addr: 'a\u0000b' } }, { status: 400, field: 'addr' }],
+      // The card's own rules, as the member's app applies them to every later save of the card.
+      ['a mobile number of words', { card: { ...card, mobile: '전화번호없음' } }, { status: 400, field: 'mobile', message: /^전화번호의 형식이 올바르지 않습니다\. 숫자 7자리/ }],
+      ['an e-mail that is no address', { card: { ...card, email: 'bad-address' } }, { status: 400, field: 'email', message: /^이메일의 형식이/ }],
+      ['a company number too short', { card: { ...card, tel: '12' } }, { status: 400, field: 'tel', message: /^회사전화의 형식이/ }],
+      ['a fax of letters', { card: { ...card, fax: 'x' } }, { status: 400, field: 'fax', message: /^팩스의 형식이/ }],
+      ['a homepage that is no web address', { card: { ...card, homepage: 'mailto:a@b.kr' } }, { status: 400, field: 'homepage', message: /^홈페이지의 형식이/ }],
     ] as const) {
       it(`refuses ${label} and writes nothing`, async () => {
         const before = await footprint(db);
@@ -95,17 +102,17 @@ describe('member operations', () => {
 
     it('makes a member who logs in with the one-time password, placed and typed as asked', async () => {
       const account = freshAccount();
-      const { id, password } = await createMember(db, { account, type: '대리점', uplineId: demo.uid, card }, actor);
+      const { id, password } = await createMember(db, { account, type: '대리점', uplineId: demo.uid, card: { ...card, homepage: 'lumora.kr' } }, actor);
       const login = await service.login(account, password);
       assert.equal(login.uid, id);
       assert.equal(login.type, 'D');
       assert.ok((await subTree(service, demo.uid, demo.token)).includes(id));
       const cards = await db.selectFrom('namecards').selectAll().where('member_id', '=', id).orderBy('sortidx').execute();
       assert.deepEqual(
-        cards.map((c) => [c.sortidx, c.name, c.email]),
+        cards.map((c) => [c.sortidx, c.name, c.email, c.homepage]),
         [
-          [1, card.name, account],
-          [2, card.name, account],
+          [1, card.name, account, 'https://lumora.kr'],
+          [2, card.name, account, 'https://lumora.kr'],
         ],
       );
       const { entries } = await listAudit(db, { memberId: id });
@@ -252,6 +259,40 @@ describe('member operations', () => {
       const child = await db.selectFrom('members').select('parent_id').where('id', '=', below).executeTakeFirstOrThrow();
       assert.equal(child.parent_id, member.uid);
       await refused(deactivateMember(db, member.uid, actor), { status: 409 });
+    });
+
+    it('opens no session for a member deactivated while the login hashes, and answers as for a wrong password', async () => {
+      const raced = await newMember(service);
+      // A hash of about two seconds, so that the deactivation lands while it runs.
+      await db.updateTable('members').set({ password_hash: await hashPassword(raced.password, { N: 2 ** 14, r: 8, p: 40 }) }).where('id', '=', raced.uid).execute();
+      // Every session row written, even one deleted again at once.
+      const probe = service.databaseUrl
+        ? [
+            sql`create table session_writes (member_id integer)`,
+            sql`create function note_session_write() returns trigger as $$ begin insert into session_writes values (new.member_id); return new; end $$ language plpgsql`,
+            sql`create trigger session_written after insert on sessions for each row execute function note_session_write()`,
+          ]
+        : [sql`create table session_writes (member_id integer)`, sql`create trigger session_written after insert on sessions begin insert into session_writes values (new.member_id); end`];
+      for (const statement of probe) await statement.execute(db);
+      try {
+        const deviceKeys = async () => (await db.selectFrom('device_keys').select('key_hash').where('member_id', '=', raced.uid).execute()).length;
+        const keysBefore = await deviceKeys();
+        const wrong = await service.call('login', { id: raced.account, pw: 'not-the-password' });
+        const tries = async () => (await db.selectFrom('rate_limits').select('hits').where('key', 'like', `%\n${raced.account}`).executeTakeFirstOrThrow()).hits;
+        const triesBefore = await tries();
+        const answering = service.call('login', { id: raced.account, pw: raced.password });
+        // The login has counted itself, read the member (still active) and gone into its hash.
+        while ((await tries()) === triesBefore) await sleep(10);
+        await sleep(300);
+        await deactivateMember(db, raced.uid, actor);
+        const login = await answering;
+        assert.deepEqual([login.status, login.body], [wrong.status, wrong.body]);
+        assert.deepEqual(await sql<{ member_id: number }>`select member_id from session_writes where member_id = ${raced.uid}`.execute(db).then((r) => r.rows), []);
+        assert.equal(await deviceKeys(), keysBefore, 'no device key handed out either');
+      } finally {
+        await sql`drop trigger session_written${service.databaseUrl ? sql` on sessions` : sql``}`.execute(db);
+        await sql`drop table session_writes`.execute(db);
+      }
     });
 
     it('brings the member back on activation', async () => {

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from '../src/db/schema';
 import { memberPagesChanged, pageWithCard, updateSlides } from '../src/store/pages';
 import { PageCache, type CachedAnswer } from '../src/store/pageCache';
 import { newMember, type Service, startService } from './helpers';
@@ -61,6 +64,38 @@ describe(`the page cache across two processes on one ${onPostgres ? 'PostgreSQL'
       assert.ok(shows(await info(writer, member)) && shows(await landing(writer, member.qrkey)));
     });
   }
+
+  it('answers no read with a page older than the last write acknowledged before it was sent, with reads in flight all along', async () => {
+    const member = await newMember(writer);
+    const page = await info(reader, member);
+    // The number in the card's name is the write it shows; 0 before the first.
+    const shown = (text: string) => Number(/판(\d+)/.exec(text)?.[1] ?? 0);
+    let acknowledged = 0;
+    let stop = false;
+    const stale: string[] = [];
+    // Reads of both answers on the reader all along, so that its version checks are out while the writes land.
+    const reading = async (n: number) => {
+      let reads = 0;
+      while (!stop) {
+        const since = acknowledged;
+        const text = n % 2 ? JSON.stringify(await info(reader, member)) : await landing(reader, member.qrkey);
+        if (shown(text) < since) stale.push(`a read sent after write ${since} showed ${shown(text)}`);
+        reads++;
+      }
+      return reads;
+    };
+    const readers = Array.from({ length: 12 }, (_, n) => reading(n));
+    for (let k = 1; k <= 15; k++) {
+      assert.equal((await writer.call('updateNameCard', { ...page.namecard, name: `판${k}`, img_background: 0 }, member.token)).body.code, 200);
+      acknowledged = k;
+      // The next read, sent while the others' checks are out, shows this write.
+      assert.equal((await info(reader, member)).namecard.name, `판${k}`);
+    }
+    stop = true;
+    const reads = await Promise.all(readers);
+    assert.deepEqual(stale, []);
+    assert.ok(reads.every((n) => n > 0));
+  });
 
   it('keeps its answers through writes that change no page, or another page', async () => {
     const member = await newMember(writer);
@@ -171,6 +206,63 @@ describe('PageCache', () => {
     assert.equal((await cache.read('b', keys.a, async () => answer('b2')))!.text, 'b2');
     await cache.read('big', keys.a, async () => answer('x'.repeat(600)));
     assert.ok(cache.size <= 2);
+  });
+});
+
+describe('PageCache on PostgreSQL, a version check still out while a write lands', { skip: !onPostgres && 'PostgreSQL only (LUMORA_TEST_PG_URL)' }, () => {
+  let service: Service;
+  let pool: pg.Pool;
+  let db: Kysely<Database>;
+  // Set, the answers of the version checks wait for it once PostgreSQL has answered them: the check has read the page.
+  let hold: { read: () => void; until: Promise<void> } | undefined;
+  before(async () => {
+    service = await startService();
+    pool = new pg.Pool({ connectionString: service.databaseUrl, max: 4 });
+    const heldPool = {
+      connect: async () => {
+        const client = await pool.connect();
+        return {
+          query: async (text: string, values: readonly unknown[]) => {
+            const result = await client.query(text, values as unknown[]);
+            const held = hold;
+            if (held && text.includes('qrkey = any(')) {
+              held.read();
+              await held.until;
+            }
+            return result;
+          },
+          release: () => client.release(),
+        };
+      },
+      end: () => pool.end(),
+    };
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: heldPool as never }) });
+  });
+  after(async () => {
+    await db.destroy();
+    await service.close();
+  });
+
+  it('answers a read that arrived after the write from a check sent after it, not from the one out', async () => {
+    const member = await newMember(service);
+    const found = (await pageWithCard(service.db(), member.qrkey))!;
+    const cache = new PageCache(db);
+    let draws = 0;
+    const draw = async () => ({ pageId: found.page.id, ownerId: found.page.member_id, text: `drawn ${++draws}` });
+    assert.equal((await cache.read('info', member.qrkey, draw))!.text, 'drawn 1');
+    let release!: () => void;
+    let read!: () => void;
+    const checked = new Promise<void>((resolve) => (read = resolve));
+    hold = { read, until: new Promise<void>((resolve) => (release = resolve)) };
+    const early = cache.read('info', member.qrkey, draw);
+    await checked;
+    hold = undefined;
+    // Acknowledged while the early read's check, which read the page before it, is still out.
+    await updateSlides(service.db(), found.page.id, ['https://a.example/late.png']);
+    const late = cache.read('info', member.qrkey, draw);
+    release();
+    assert.equal((await early)!.text, 'drawn 1');
+    assert.equal((await late)!.text, 'drawn 2');
   });
 });
 

@@ -3,6 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastHost } from './ToastHost';
 import { toasts } from './toasts';
+import { firstDrawMs } from '@/test/timeouts';
 
 const phoneInsets = ({ children }: { children: React.ReactNode }) => (
   <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, bottom: 48, left: 0, right: 0 } }}>
@@ -17,7 +18,7 @@ describe('toasts', () => {
     const host = render(<ToastHost />, { wrapper: phoneInsets });
     await screen.findByText('수정할수 없는 버튼입니다.');
     host.unmount();
-  });
+  }, firstDrawMs);
 
   it('keeps the toasts asked for before the host and its library are loaded at all, in order', () => {
     // Apart from the modules above: as on the web, where the host comes with the main branch's bundle.

@@ -1,4 +1,4 @@
-import { checkButtonTarget, checkCardTargets, isPhoneNumber, normaliseVideoLink, normaliseWebAddress } from './targets';
+import { cardTargetRefusals, checkButtonTarget, checkCardTargets, isPhoneNumber, normaliseVideoLink, normaliseWebAddress } from './targets';
 
 describe('phone numbers', () => {
   it.each([
@@ -97,5 +97,12 @@ describe('card fields', () => {
     const checked = checkCardTargets({ ...card, ...change });
     expect(checked).toMatchObject({ ok: false, field });
     expect(!checked.ok && checked.message).toContain(message);
+  });
+
+  it('can name every failing field, in the form order, for a list of problems', () => {
+    const { checked, refused } = cardTargetRefusals({ ...card, homepage: 'abc', mobile: 'x', fax: '123-4567' });
+    expect(refused.map((r) => r.field)).toEqual(['mobile', 'homepage']);
+    expect(checked.fax).toBe('123-4567');
+    expect(cardTargetRefusals({ ...card, homepage: 'lumora.kr' })).toEqual({ checked: { ...card, homepage: 'https://lumora.kr' }, refused: [] });
   });
 });

@@ -91,19 +91,28 @@ export type CardCheck<T> = { ok: true; card: T } | { ok: false; field: CardTarge
  * form's order, is named.
  */
 export function checkCardTargets<T extends Partial<Record<CardTargetField, string>>>(card: T): CardCheck<T> {
+  const { checked, refused } = cardTargetRefusals(card);
+  return refused.length === 0 ? { ok: true, card: checked } : { ok: false, ...refused[0] };
+}
+
+/** The same checks, naming every field that fails, in the form's order: for lists of problems, such as a file's. */
+export function cardTargetRefusals<T extends Partial<Record<CardTargetField, string>>>(
+  card: T,
+): { checked: T; refused: { field: CardTargetField; message: string }[] } {
   const checked: T = { ...card };
+  const refused: { field: CardTargetField; message: string }[] = [];
   for (const { field, kind, label } of cardFieldTargets) {
     const value = card[field] ?? '';
     if (value === '') continue;
     if (kind === 'web') {
       const address = normaliseWebAddress(value);
-      if (!address) return { ok: false, field, message: targetMessage(label, kind) };
-      (checked as Record<CardTargetField, string>)[field] = address;
+      if (address) (checked as Record<CardTargetField, string>)[field] = address;
+      else refused.push({ field, message: targetMessage(label, kind) });
     } else if (kind === 'phone' ? !isPhoneNumber(value) : !validateEmail(value)) {
-      return { ok: false, field, message: targetMessage(label, kind) };
+      refused.push({ field, message: targetMessage(label, kind) });
     }
   }
-  return { ok: true, card: checked };
+  return { checked, refused };
 }
 
 /** The alert's message for a card field the service refused by name; null for a name that is no checked field. */

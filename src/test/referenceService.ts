@@ -1,11 +1,11 @@
 // The reference service for whole-app journeys: the real server, started as a
 // child process on a port of the test's own, on a fresh data folder with the
 // demo network seeded. Jest's module system cannot load the server itself.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { startService, stopService, waitForHealth } from '../../scripts/referenceService.cjs';
 
 export const demoMember = { account: 'demo@lumora.kr', password: 'journey-demo-1' };
 
@@ -16,7 +16,6 @@ export interface ReferenceService {
   stop(): Promise<void>;
 }
 
-const root = path.resolve(__dirname, '..', '..');
 // A cold start compiles the server's TypeScript; a loaded machine takes its time.
 const startWithinMs = 90_000;
 
@@ -43,50 +42,24 @@ export async function startReferenceService(port: number): Promise<ReferenceServ
   const baseUrl = `http://127.0.0.1:${port}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-journey-'));
   const output: string[] = [];
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    // In the test run's own process group: stopping the run stops the service.
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LUMORA_DATA_DIR: dataDir,
-      LUMORA_WEB_DIR: path.join(dataDir, 'web'),
-      LUMORA_PUBLIC_URL: baseUrl,
-      LUMORA_DEMO_PASSWORD: demoMember.password,
-      LUMORA_LOGIN_RATE_LIMIT: '1000',
-      LUMORA_LOGIN_RATE_LIMIT_ADDRESS: '1000',
-      LUMORA_REGISTER_RATE_LIMIT: '1000',
-      LUMORA_STATS_FLUSH_SECONDS: '1',
-    },
+  // In the test run's own process group: stopping the run stops the service.
+  const service = startService({
+    port,
+    dataDir,
+    webDir: path.join(dataDir, 'web'),
+    publicUrl: baseUrl,
+    demoPassword: demoMember.password,
+    env: { LUMORA_STATS_FLUSH_SECONDS: '1' },
+    onOutput: (chunk) => output.push(chunk.toString()),
   });
-  child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  let ended = false;
-  const exited = new Promise<void>((resolve) =>
-    child.once('exit', () => {
-      ended = true;
-      resolve();
-    }),
-  );
   const stop = async () => {
-    if (!ended) child.kill('SIGTERM');
-    await exited;
+    await stopService(service);
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
-  const answers = () =>
-    nodeFetch(`${baseUrl}/healthz`, { signal: AbortSignal.timeout(2000) }).then(
-      (response) => response.ok,
-      () => false,
-    );
-  const deadline = Date.now() + startWithinMs;
-  while (!(await answers())) {
-    if (ended || Date.now() > deadline) {
-      await stop();
-      throw new Error(`the service on ${baseUrl} did not come up:\n${output.join('')}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+  const problem = await waitForHealth(service, baseUrl, { timeoutMs: startWithinMs, fetch: nodeFetch });
+  if (problem) {
+    await stop();
+    throw new Error(`${problem}:\n${output.join('')}`);
   }
   const call = async (operation: string, body: object, token?: string) => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) };

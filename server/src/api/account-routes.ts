@@ -54,10 +54,15 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
         if (member.status !== 'active') throw new Refusal(401, 'wrong account or password');
         if (verdict?.stale) await rehash(ctx, ticket, member.id, pw);
 
-        const deviceKey = await deviceKeyFor(ctx.db, member.id, device);
-        const token = await openSession(ctx.db, member.id, ctx.tokenTtlMs, deviceKey);
-        if (!(await recordLogin(ctx.db, member.id))) throw new Refusal(401, 'wrong account or password');
-        return { code: 200, ...(await loginSummary(ctx.db, member.id)), token, device: deviceKey };
+        // Deactivated while the hash ran: the member's row, still active, is updated first, and its
+        // lock holds a deactivation off until the session exists, which the deactivation then ends.
+        const opened = await ctx.db.transaction().execute(async (trx) => {
+          if (!(await recordLogin(trx, member.id))) return undefined;
+          const deviceKey = await deviceKeyFor(trx, member.id, device);
+          return { deviceKey, token: await openSession(trx, member.id, ctx.tokenTtlMs, deviceKey) };
+        });
+        if (!opened) throw new Refusal(401, 'wrong account or password');
+        return { code: 200, ...(await loginSummary(ctx.db, member.id)), token: opened.token, device: opened.deviceKey };
       });
     },
   );

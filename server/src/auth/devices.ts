@@ -14,7 +14,8 @@ export async function memberOfDevice(db: Db, key: string): Promise<number | unde
 
 /**
  * After a successful login: the device key the device keeps. The one it sent
- * is kept when it is the member's; otherwise a new one is handed out.
+ * is kept when it is the member's; otherwise a new one is handed out. Run in
+ * the login's transaction, which makes the new key and the pruning one step.
  */
 export async function deviceKeyFor(db: Db, memberId: number, sent: string | undefined, now = new Date()): Promise<string> {
   if (sent !== undefined) {
@@ -27,18 +28,16 @@ export async function deviceKeyFor(db: Db, memberId: number, sent: string | unde
     if (Number(used.numUpdatedRows) > 0) return sent;
   }
   const key = randomBytes(32).toString('base64url');
-  await db.transaction().execute(async (trx) => {
-    await trx.insertInto('device_keys').values({ key_hash: hashKey(key), member_id: memberId, created_at: now.toISOString(), used_at: now.toISOString() }).execute();
-    const stale = await trx
-      .selectFrom('device_keys')
-      .select('key_hash')
-      .where('member_id', '=', memberId)
-      .orderBy('used_at', 'desc')
-      .offset(KEPT_PER_MEMBER)
-      .limit(1000)
-      .execute();
-    if (stale.length > 0) await trx.deleteFrom('device_keys').where('key_hash', 'in', stale.map((row) => row.key_hash)).execute();
-  });
+  await db.insertInto('device_keys').values({ key_hash: hashKey(key), member_id: memberId, created_at: now.toISOString(), used_at: now.toISOString() }).execute();
+  const stale = await db
+    .selectFrom('device_keys')
+    .select('key_hash')
+    .where('member_id', '=', memberId)
+    .orderBy('used_at', 'desc')
+    .offset(KEPT_PER_MEMBER)
+    .limit(1000)
+    .execute();
+  if (stale.length > 0) await db.deleteFrom('device_keys').where('key_hash', 'in', stale.map((row) => row.key_hash)).execute();
   return key;
 }
 

@@ -1,3 +1,5 @@
+// A phone number by the rule of the card's and the buttons' numbers.
+import { isPhoneNumber } from '../../../src/rules/targets';
 import { validateEmail } from '../../../src/rules/validateEmail';
 
 // The visitor's form: its fields, their limits, and how a submission is read.
@@ -32,13 +34,6 @@ const CONTROL_BUT_LF = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g;
 
 export function cleanText(key: ContactKey, value: string): string {
   return value.replace(key === 'memo' ? CONTROL_BUT_LF : CONTROL, '');
-}
-
-// Digits with the usual separators, an optional leading +: 8 to 15 digits in all.
-const PHONE = /^\+?[0-9][0-9 ().-]*[0-9]$/;
-export function isPhoneNumber(text: string): boolean {
-  const digits = text.replace(/[^0-9]/g, '').length;
-  return PHONE.test(text) && digits >= 8 && digits <= 15;
 }
 
 /** A refusal that names the field it is about. */

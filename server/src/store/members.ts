@@ -95,7 +95,8 @@ export async function setPasswordHash(db: Db, memberId: number, passwordHash: st
 
 /**
  * Notes the login's time, only while the member is active; false when a
- * deactivation came meanwhile, and the sessions it ended stay ended.
+ * deactivation came meanwhile. In a transaction, the member's row stays
+ * locked until it ends, so that a deactivation waits for what the login writes.
  */
 export async function recordLogin(db: Db, memberId: number): Promise<boolean> {
   const result = await db
@@ -104,9 +105,7 @@ export async function recordLogin(db: Db, memberId: number): Promise<boolean> {
     .where('id', '=', memberId)
     .where('status', '=', 'active')
     .executeTakeFirst();
-  if (result.numUpdatedRows > 0n) return true;
-  await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
-  return false;
+  return result.numUpdatedRows > 0n;
 }
 
 export async function memberExists(db: Db, id: number): Promise<boolean> {

@@ -8,6 +8,7 @@ import { makeCard } from '@/test/builders';
 import { deferred, FakeApi, flush, success } from '@/test/fakeApi';
 import { EditNameCardScreen } from './EditNameCardScreen';
 import type { NameCard } from '@/api/records';
+import { firstDrawMs } from '@/test/timeouts';
 
 type Props = ComponentProps<typeof EditNameCardScreen>;
 
@@ -67,7 +68,7 @@ describe('card editor screen', () => {
       ['홈페이지', 'default', 'https://lumora.kr'],
     ]);
     expect(seen.every((p) => p.autoCapitalize === 'words' && p.returnKeyType === 'next')).toBe(true);
-  });
+  }, firstDrawMs);
 
   it.each([
     ['', 'editcard-logo-default'],

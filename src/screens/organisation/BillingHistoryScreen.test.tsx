@@ -6,6 +6,7 @@ import { FakePlatform } from '@/platform/fake';
 import { makeEntry } from '@/test/builders';
 import { deferred, failure, FakeApi, flush, refusal, success } from '@/test/fakeApi';
 import { BillingHistoryScreen } from './BillingHistoryScreen';
+import { firstDrawMs } from '@/test/timeouts';
 
 type Props = ComponentProps<typeof BillingHistoryScreen>;
 
@@ -53,7 +54,7 @@ describe('point-history screen', () => {
     expect(screen.getByText('240137')).toBeTruthy();
     expect(screen.getByText('+15,000 P')).toBeTruthy();
     expect(screen.getByText('+0 P')).toBeTruthy();
-  });
+  }, firstDrawMs);
 
   it('after a refused load shows the alert, the failure text and "다시 시도", and the back arrow works', async () => {
     const { fake, platform, answer, navigation } = draw();
