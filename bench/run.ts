@@ -26,7 +26,7 @@ import { us } from './lib/openLoop';
 import { measureMixed, measurePageReads, type MixedResults, PAGES, READ_RATE, type Spread } from './pageReads';
 import { CLIENT, FIXED_RATE, type Load, measurePostgres, measureService, pageTargets, probeClient, type RateFigures, type RatePair, startBare, WORKERS } from './serviceLoad';
 import { measureStartup, SPLASH_MS } from './startup';
-import { measureOverhead, type OverheadSpread } from './overhead';
+import { measureOverhead, type OverheadFigures } from './overhead';
 
 const PORTS = { api: 18201, blank: 18203, service: 18204, bare: 18205, pg: 18206, memory: 18207, pgBefore: 18212, reads: [18213, 18214, 18215] as const };
 const count = (name: string, fallback: number) => Math.max(1, Number(process.env[name]) || fallback);
@@ -268,12 +268,15 @@ async function mixedOnly() {
 async function overhead() {
   const rounds = count('BENCH_ROUNDS', 5);
   const r = await measureOverhead(Number(process.env.BENCH_OVERHEAD_PORT) || 18220, rounds, 5, step);
-  const line = (measure: string, subject: OverheadSpread, baseline: OverheadSpread) =>
+  const microseconds = (v: number) => `${v.toFixed(1)} µs`;
+  const both = (f: OverheadFigures) => `${spreadOf(f.rps, perSecond)}, CPU ${spreadOf(f.cpuUs, microseconds)} a request`;
+  // The ratio of requests a second, and that of CPU time a request (the steadier one on a busy machine).
+  const line = (measure: string, subject: OverheadFigures, baseline: OverheadFigures) =>
     rows.push({
       measure,
-      subject: spreadOf(subject, perSecond) + (subject.errors ? `, ${subject.errors} errors` : ''),
-      baseline: spreadOf(baseline, perSecond),
-      ratio: ratio(subject.median / baseline.median),
+      subject: both(subject) + (subject.errors ? `, ${subject.errors} errors` : ''),
+      baseline: both(baseline),
+      ratio: `${ratio(subject.rps.median / baseline.rps.median)} (CPU ${ratio(subject.cpuUs.median / baseline.cpuUs.median)})`,
       reach: 'report',
       met: '–',
     });
