@@ -3,7 +3,7 @@
 // after an update of @zxcvbn-ts/language-common (a test keeps the two in step).
 import fs from 'node:fs';
 import path from 'node:path';
-import { commonPasswordFile, rankedCommonPasswords } from '../src/rules/commonPasswordSource';
+import { commonPasswordFile, rankedCommonPasswords } from './commonPasswordSource';
 
 const root = path.resolve(import.meta.dirname, '..');
 const file = path.join(root, 'src/rules/commonPasswordList.ts');

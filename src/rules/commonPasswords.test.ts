@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { commonPasswordFile, rankedCommonPasswords } from './commonPasswordSource';
+import { commonPasswordFile, rankedCommonPasswords } from '../../scripts/commonPasswordSource';
 import { commonPasswords } from './commonPasswords';
 import { commonPasswordSet, passwordProblem } from './passwordRule';
 

@@ -1,6 +1,6 @@
-// Where the shipped list comes from; read by the script that writes it and by its test, never by the app.
+// Where the app's common-passwords list comes from: read by the script that writes it and by its test, never by the app.
 import { createRequire } from 'node:module';
-import { commonPasswordEntries } from './passwordRule';
+import { commonPasswordEntries } from '../src/rules/passwordRule';
 
 /** The package's whole ranked list (49,233 entries, most common first). */
 export function rankedCommonPasswords(): string[] {
