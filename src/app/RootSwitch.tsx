@@ -3,10 +3,10 @@ import { SplashScreen } from '@/screens/account/SplashScreen';
 import { Spinner } from '@/theme/Spinner';
 import { bundledComponent } from '@/platform/bundles';
 import { Palette } from '@/theme/palette';
-import { loginBundle, mainBundle } from './bundles';
+import { mainBundle } from './bundles';
+import { loginBranch as login } from './loginBranch';
 import { useBranch } from './SessionStore';
 
-const login = { preload: loginBundle.preload, Branch: bundledComponent(loginBundle, (module) => module.LoginStack) };
 const main = { Branch: bundledComponent(mainBundle, (module) => module.MainStack) };
 
 /**

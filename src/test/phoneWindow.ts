@@ -1,6 +1,6 @@
-// Imported first by a test that draws the app on a phone: jest's stand-in
-// window is 750 wide, which the app takes for a desktop's and draws as a
-// column. The window metrics are read once, when the theme loads.
+// Loaded by the test setup, before any test file: jest's stand-in window is
+// 750 wide, which the app takes for a desktop's and draws as a column. The
+// window metrics are read once, when the theme loads.
 import { Dimensions } from 'react-native';
 
 export const phoneWindow = { width: 390, height: 844, scale: 3, fontScale: 1 };

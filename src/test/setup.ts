@@ -10,3 +10,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// Every component draws at a phone's window, as members see it.
+require('./phoneWindow');

@@ -8,6 +8,7 @@ import { userlogin } from '@/app/SessionStore';
 import { useModel } from '@/app/useModel';
 import { Button, Spinner, Styles } from '@/theme';
 import { keyboardProps } from '@/platform/keyboard';
+import { loginLogo } from '@/platform/loginLogo';
 import { LoginModel, type LoginState } from './loginModel';
 import { useLoginNavigation } from './loginNavigation';
 import { Palette } from '@/theme/palette';
@@ -30,7 +31,7 @@ export function LoginScreen() {
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       {/* Android draws edge to edge: the window no longer shrinks for the keyboard, so this view must. */}
       <KeyboardAvoidingView behavior="padding" style={styles.centre}>
-        <Image source={require('@/images/logowithtext.png')} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image source={loginLogo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
         <View style={styles.form}>
           <Text style={styles.label}>아이디</Text>
           <TextInput
