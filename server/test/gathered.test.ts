@@ -18,19 +18,18 @@ function heldStore(values: Record<string, number>) {
 const tick = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('Gathered', () => {
-  it('sends the gets of one turn together, and those asked while it is out together in the next', async () => {
-    const { gathered, queries } = heldStore({ a: 1, b: 2, c: 3 });
-    const first = [gathered.get('a'), gathered.get('c')];
-    await tick();
-    assert.deepEqual(queries.map((q) => q.keys), [['a', 'c']]);
+  it('sends a get at once when no query is out, and the gets waiting meanwhile together in the next', async () => {
+    const { gathered, queries } = heldStore({ a: 1, b: 2 });
+    const first = gathered.get('a');
+    assert.deepEqual(queries.map((q) => q.keys), [['a']]);
     const waiting = [gathered.get('b'), gathered.get('a'), gathered.get('missing'), gathered.get('b')];
     await tick();
     // Nothing more goes out while the first query is out.
     assert.equal(queries.length, 1);
     queries[0].answer();
-    assert.deepEqual(await Promise.all(first), [1, 3]);
+    assert.equal(await first, 1);
     await tick();
-    assert.deepEqual(queries.map((q) => q.keys), [['a', 'c'], ['b', 'a', 'missing']]);
+    assert.deepEqual(queries.map((q) => q.keys), [['a'], ['b', 'a', 'missing']]);
     queries[1].answer();
     assert.deepEqual(await Promise.all(waiting), [2, 1, undefined, 2]);
   });
@@ -38,7 +37,6 @@ describe('Gathered', () => {
   it('never answers a get with a query sent before it was asked', async () => {
     const { gathered, queries, values } = heldStore({ a: 1 });
     const early = gathered.get('a');
-    await tick();
     // A write lands and is acknowledged while the first query is out; a get asked after it.
     values.a = 2;
     const late = gathered.get('a');
@@ -53,7 +51,6 @@ describe('Gathered', () => {
   it('fails only the gets of a failed query, and goes on with the next', async () => {
     const { gathered, queries } = heldStore({ a: 1 });
     const failing = gathered.get('a');
-    await tick();
     const next = gathered.get('a');
     queries[0].fail(new Error('connection lost'));
     await assert.rejects(failing, /connection lost/);

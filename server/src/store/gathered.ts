@@ -1,15 +1,12 @@
 /**
  * Lookups by key gathered into one query: each `get` waits for the next query
- * to be sent, never joins one already sent, so the value it gets was read after
- * it was asked for. A query is sent just after the event loop's turn that
- * asked (`setImmediate`), so that it takes every request read off the sockets
- * in that turn, not the first of them alone. One query is out at a time; the
- * next is sent the same way once it is answered.
+ * to start, never joins one already sent, so the value it gets was read after
+ * it was asked for. One query is out at a time; whatever is asked meanwhile
+ * goes into the next, sent as soon as that one is answered.
  */
 export class Gathered<K, V> {
   private waiting = new Map<K, { resolve: (value: V | undefined) => void; reject: (error: unknown) => void }[]>();
   private sent = false;
-  private due = false;
 
   constructor(private readonly readMany: (keys: K[]) => Promise<Map<K, V>>) {}
 
@@ -18,16 +15,7 @@ export class Gathered<K, V> {
       const asking = this.waiting.get(key);
       if (asking) asking.push({ resolve, reject });
       else this.waiting.set(key, [{ resolve, reject }]);
-      this.sendSoon();
-    });
-  }
-
-  private sendSoon(): void {
-    if (this.sent || this.due) return;
-    this.due = true;
-    setImmediate(() => {
-      this.due = false;
-      this.send();
+      if (!this.sent) this.send();
     });
   }
 
@@ -37,7 +25,7 @@ export class Gathered<K, V> {
     this.sent = true;
     const done = () => {
       this.sent = false;
-      if (this.waiting.size > 0) this.sendSoon();
+      if (this.waiting.size > 0) this.send();
     };
     let reading: Promise<Map<K, V>>;
     try {
