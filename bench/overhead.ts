@@ -1,30 +1,44 @@
 // What every request pays before and after its route: the service's own
 // per-request pieces (lib/pieces.ts) in front of the bare route, each alone and
 // all together, beside the bare route and the service's getQrcodeInfo (the demo
-// page, and 400 members' pages each with its own token), all in turns in the same rounds.
+// page, and 400 members' pages each with its own token), all in turns in the
+// same rounds. Besides requests a second, each process's CPU time per answered
+// request: on a machine busy with other work that figure moves far less.
 import { seedPages } from './lib/manyPages';
 import { PIECES } from './lib/pieces';
+import { cpuMsOf } from './lib/process';
 import { startService } from './lib/service';
 import { median } from './lib/stats';
 import { PAGES, readAll } from './pageReads';
 import { cannon, CLIENT, pageTargets, startBare } from './serviceLoad';
 
-export interface OverheadSpread {
+export interface Spread {
   median: number;
   min: number;
   max: number;
+}
+
+export interface OverheadFigures {
+  rps: Spread;
+  /** Microseconds of the process's CPU time per answered request. */
+  cpuUs: Spread;
   errors: number;
 }
 
 export interface OverheadResults {
-  bare: OverheadSpread;
+  bare: OverheadFigures;
   /** The bare route behind one piece, by piece; `all` behind every one. */
-  pieces: Record<string, OverheadSpread>;
-  demo: OverheadSpread;
-  pages: OverheadSpread;
+  pieces: Record<string, OverheadFigures>;
+  demo: OverheadFigures;
+  pages: OverheadFigures;
 }
 
-const spread = (values: number[], errors: number): OverheadSpread => ({ median: median(values), min: Math.min(...values), max: Math.max(...values), errors });
+const spread = (values: number[]): Spread => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
+
+interface Run {
+  pid: number;
+  load: (durationS: number) => Promise<{ rps: number; errors: number }>;
+}
 
 /** Uses `firstPort` and the next PIECES.length + 2 ports. */
 export async function measureOverhead(firstPort: number, rounds: number, runS: number, step: (text: string) => void): Promise<OverheadResults> {
@@ -33,28 +47,35 @@ export async function measureOverhead(firstPort: number, rounds: number, runS: n
   try {
     const targets = await pageTargets(service);
     const pages = await seedPages(service, PAGES);
-    const runs = new Map<string, (durationS: number) => Promise<{ rps: number; errors: number }>>();
+    const runs = new Map<string, Run>();
     const variants: Array<[string, string[]]> = [['bare', []], ...PIECES.map((p): [string, string[]] => [p, [p]]), ['all', ['all']]];
     for (const [i, [name, pieces]] of variants.entries()) {
       const bare = await startBare(firstPort + 1 + i, targets, pieces);
       stops.push(bare.stop);
       const target = name === 'bare' ? bare.info : bare.behindPieces;
-      runs.set(name, (durationS) => cannon(target, { durationS }));
+      runs.set(name, { pid: bare.pid, load: (durationS) => cannon(target, { durationS }) });
     }
-    runs.set('demo', (durationS) => cannon(targets.info, { durationS }));
-    runs.set('pages', (durationS) => readAll(service, pages, { durationS, workers: CLIENT.workers }));
+    const servicePid = service.child.pid!;
+    runs.set('demo', { pid: servicePid, load: (durationS) => cannon(targets.info, { durationS }) });
+    runs.set('pages', { pid: servicePid, load: (durationS) => readAll(service, pages, { durationS, workers: CLIENT.workers }) });
     step(`overhead: the bare route behind each per-request piece and all, the service's demo page and ${PAGES} pages, ${rounds} rounds of ${runS} s in turns`);
-    for (const run of runs.values()) await run(2);
-    const figures = new Map([...runs.keys()].map((name) => [name, { rps: [] as number[], errors: 0 }]));
+    for (const run of runs.values()) await run.load(2);
+    const figures = new Map([...runs.keys()].map((name) => [name, { rps: [] as number[], cpuUs: [] as number[], errors: 0 }]));
     for (let r = 0; r < rounds; r++) {
       for (const [name, run] of runs) {
-        const load = await run(runS);
+        const cpuBefore = cpuMsOf(run.pid);
+        const load = await run.load(runS);
+        const cpuMs = cpuMsOf(run.pid) - cpuBefore;
         const f = figures.get(name)!;
         f.rps.push(load.rps);
+        f.cpuUs.push((cpuMs * 1000) / (load.rps * runS));
         f.errors += load.errors;
       }
     }
-    const of = (name: string) => spread(figures.get(name)!.rps, figures.get(name)!.errors);
+    const of = (name: string): OverheadFigures => {
+      const f = figures.get(name)!;
+      return { rps: spread(f.rps), cpuUs: spread(f.cpuUs), errors: f.errors };
+    };
     return { bare: of('bare'), pieces: Object.fromEntries([...PIECES, 'all'].map((p) => [p, of(p)])), demo: of('demo'), pages: of('pages') };
   } finally {
     for (const stop of stops.reverse()) await stop();

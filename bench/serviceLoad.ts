@@ -111,6 +111,7 @@ export async function startBare(port: number, targets: PageTargets, pieces: stri
     behindPieces: { url: `${url}/api/ardeno/api/bare`, body: targets.info.body } as Target,
     landing: { url: `${url}/page`, method: 'GET' } as Target,
     hash: `${url}/hash`,
+    pid: child.pid!,
     stop: () => stop(child),
   };
 }

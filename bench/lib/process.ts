@@ -113,3 +113,11 @@ export function rssOf(pid: number): number {
   if (!kb) throw new Error(`no VmRSS for ${pid}`);
   return Number(kb) * 1024;
 }
+
+/** CPU time a process has used so far, all its threads, user and system, in milliseconds (Linux, 100 ticks a second). */
+export function cpuMsOf(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // The fields after the command's name, which is in brackets and may hold blanks.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
