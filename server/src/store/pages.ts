@@ -1,7 +1,7 @@
 import type { Selectable, Updateable } from 'kysely';
 import { compiledOnce, directTransaction, writeOnce } from '../db/compiled';
 import type { Db, NamecardTable, QrButtonTable } from '../db/schema';
-import { sql } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 
 /**
  * Moves a page's version, after its content was written: the page cache of
@@ -89,13 +89,24 @@ export function buttonsOfPage(db: Db, pageId: number) {
 
 // The saves, each one transaction: its content and its page's version commit
 // together, so no process keeps the new content at the old version, or the old
-// at the new. On SQLite they run straight on the file (`writeOnce`).
+// at the new. On SQLite they run straight on the file (`writeOnce`); on
+// PostgreSQL each is one statement, the content written in its WITH, one round trip.
+const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
-const setCard = (db: Db, idx: number, fields: Updateable<NamecardTable>) => db.updateTable('namecards').set(fields).where('idx', '=', idx);
+const setCard = (db: Pick<Db, 'updateTable'>, idx: number, fields: Updateable<NamecardTable>) => db.updateTable('namecards').set(fields).where('idx', '=', idx);
 const cardPagesChanged = writeOnce((db: Db, idx: number) => db.updateTable('qr_pages').set(nextVersion).where('namecard_idx', '=', idx));
 
 export async function updateCard(db: Db, idx: number, fields: Updateable<NamecardTable>): Promise<void> {
   if (directTransaction(db, (run) => void (run(setCard(db, idx, fields)), cardPagesChanged.direct(db, idx)))) return;
+  if (onPostgres(db)) {
+    await db
+      .with('changed', (d) => setCard(d, idx, fields).returning('idx'))
+      .updateTable('qr_pages')
+      .set(nextVersion)
+      .where('namecard_idx', 'in', (eb) => eb.selectFrom('changed').select('idx'))
+      .execute();
+    return;
+  }
   await db.transaction().execute(async (trx) => {
     await setCard(trx, idx, fields).execute();
     await cardPagesChanged.execute(trx, idx);
@@ -135,6 +146,15 @@ const buttonPageChanged = writeOnce((db: Db, id: number) =>
 export async function updateButton(db: Db, id: number, fields: Required<ButtonEdit>): Promise<void> {
   const { icon, type, value, title } = fields;
   if (directTransaction(db, () => void (setButton.direct(db, icon, type, value, title, id), buttonPageChanged.direct(db, id)))) return;
+  if (onPostgres(db)) {
+    await db
+      .with('changed', (d) => d.updateTable('qr_buttons').set({ icon, type, value, title }).where('id', '=', id).returning('page_id'))
+      .updateTable('qr_pages')
+      .set(nextVersion)
+      .where('id', 'in', (eb) => eb.selectFrom('changed').select('page_id'))
+      .execute();
+    return;
+  }
   await db.transaction().execute(async (trx) => {
     await setButton.execute(trx, icon, type, value, title, id);
     await buttonPageChanged.execute(trx, id);
