@@ -139,8 +139,6 @@ export async function measurePageReads(
       atRate.none.push(await readAt(cached, cachedPages, runS));
       atRate.s200.push((await withSaves(cached, cachedPages, 200, runS, () => readAt(cached, cachedPages, runS))).result);
     }
-    const percentiles = (list: OpenLoopResult[]) => ({ p50: spread(list.map((l) => l.p50)), p99: spread(list.map((l) => l.p99)), p999: spread(list.map((l) => l.p999)) });
-    const rateErrors = [...atRate.none, ...atRate.s200].reduce((n, l) => n + l.errors, 0);
 
     step('page reads: as fast as answered, with and without 50 saves a second, one process');
     const mixedOne = await mixed(cached, cachedPages, rounds, runS, {});
@@ -187,12 +185,72 @@ export async function measurePageReads(
       offPostgres,
       cold: { cold: cold.rps, warm: warmAgain.rps },
       mixed: { one: mixedOne, four: mixedFour },
-      atRate: { none: percentiles(atRate.none), s200: percentiles(atRate.s200), errors: rateErrors },
+      atRate: atRateFigures(atRate.none, atRate.s200),
       visitors,
     };
   } finally {
     await stopAll();
   }
+}
+
+type Mixed = PageReadResults['mixed']['one'];
+export interface MixedResults {
+  /** Left out with `rateOnly`. */
+  mixed: { one?: Mixed; four?: Mixed };
+  atRate: PageReadResults['atRate'];
+}
+
+/**
+ * Only the rows with saves beside the reads, for each checkout in `roots` (its
+ * service run from that folder), the checkouts in turns within each round: two
+ * versions compared on the same machine at the same time.
+ */
+export async function measureMixed(
+  ports: { a: number; b: number; c: number },
+  roots: string[],
+  rounds: number,
+  options: { rateOnly?: boolean } = {},
+  step: (text: string) => void = () => {},
+): Promise<MixedResults[]> {
+  const runS = 5;
+  const oneSide = [ports.a, ports.b];
+  if (roots.length > oneSide.length) throw new Error('measureMixed compares at most two checkouts');
+  const services: RunningService[] = [];
+  try {
+    step(`mixed rows: ${roots.length} checkout(s), ${rounds} rounds in turns`);
+    for (const [i, root] of roots.entries()) services.push(await startService(oneSide[i], { root }));
+    const pages = await Promise.all(services.map((service) => seedPages(service, PAGES)));
+    const rate = roots.map(() => ({ none: [] as OpenLoopResult[], s200: [] as OpenLoopResult[] }));
+    for (const [i, service] of services.entries()) await readAt(service, pages[i], 2);
+    for (let r = 0; r < rounds; r++) {
+      for (const [i, service] of services.entries()) {
+        rate[i].none.push(await readAt(service, pages[i], runS));
+        rate[i].s200.push((await withSaves(service, pages[i], 200, runS, () => readAt(service, pages[i], runS))).result);
+      }
+    }
+    const atRate = rate.map((r) => atRateFigures(r.none, r.s200));
+    if (options.rateOnly) return atRate.map((a) => ({ mixed: {}, atRate: a }));
+    step('mixed rows: as fast as answered, with and without 50 saves a second, one process');
+    const one: Mixed[] = [];
+    for (const [i, service] of services.entries()) one.push(await mixed(service, pages[i], rounds, runS, {}));
+    for (const service of services.splice(0)) await service.stop();
+    step('mixed rows: with and without 50 saves a second, four processes');
+    const four: Mixed[] = [];
+    for (const root of roots) {
+      const service = await startService(ports.c, { root, workers: 4 });
+      services.push(service);
+      four.push(await mixed(service, await seedPages(service, PAGES), rounds, runS, { workers: 8, connections: 200 }));
+      await services.pop()!.stop();
+    }
+    return atRate.map((a, i) => ({ mixed: { one: one[i], four: four[i] }, atRate: a }));
+  } finally {
+    for (const service of services) await service.stop();
+  }
+}
+
+function atRateFigures(none: OpenLoopResult[], s200: OpenLoopResult[]): PageReadResults['atRate'] {
+  const percentiles = (list: OpenLoopResult[]) => ({ p50: spread(list.map((l) => l.p50)), p99: spread(list.map((l) => l.p99)), p999: spread(list.map((l) => l.p999)) });
+  return { none: percentiles(none), s200: percentiles(s200), errors: [...none, ...s200].reduce((n, l) => n + l.errors, 0) };
 }
 
 async function mixed(service: RunningService, pages: BenchPage[], rounds: number, runS: number, client: { workers?: number; connections?: number }) {

@@ -1,6 +1,7 @@
-// The service's CPU profile under the page-read bench's load: `npx tsx bench/profileReads.ts [warm|off|saves] [port]`.
-// One service with `node --cpu-prof`, 400 members' pages each read with its own token (and with
-// `saves`, 200 slide saves a second beside 2,000 reads a second); the profile is written to
+// The service's CPU profile under the page-read bench's load: `npx tsx bench/profileReads.ts [warm|off|saves|rate] [port]`.
+// One service with `node --cpu-prof`, 400 members' pages each read with its own token (with
+// `saves`, 200 slide saves a second beside 2,000 reads a second; with `rate`, the same reads
+// alone, the mixed row's baseline); the profile is written to
 // PROFILE_DIR (a temp folder by default) when the service stops, to open in Chrome's DevTools.
 // PROFILE_DATABASE_URL runs the service on that PostgreSQL database instead of SQLite.
 import fs from 'node:fs';
@@ -27,7 +28,7 @@ async function main() {
       const page = pages[(i * 104_729) % pages.length];
       return { url: `${service.url}/api/ardeno/api/getQrcodeInfo`, headers: { authorization: `Bearer ${page.token}` }, body: JSON.stringify({ qrkey: page.qrkey }) };
     };
-    if (mode === 'saves') {
+    if (mode === 'saves' || mode === 'rate') {
       // Warmed first, as the bench's rows are: the first reads draw every page.
       await openLoop(info, { rate: 2000, durationS: 2, connections: 32 });
       let n = 0;
@@ -39,7 +40,10 @@ async function main() {
           body: JSON.stringify({ qrid: page.pageId, data: JSON.stringify([`https://bench.example/${n++}.png`]) }),
         };
       };
-      const [reads, saves] = await Promise.all([openLoop(info, { rate: 2000, durationS: 8, connections: 32 }), openLoop(save, { rate: 200, durationS: 8, connections: 8 })]);
+      const [reads, saves] = await Promise.all([
+        openLoop(info, { rate: 2000, durationS: 8, connections: 32 }),
+        mode === 'saves' ? openLoop(save, { rate: 200, durationS: 8, connections: 8 }) : { errors: 0, p99: NaN },
+      ]);
       console.log(`reads p50 ${reads.p50} µs p99 ${reads.p99} µs p99.9 ${reads.p999} µs, errors ${reads.errors + saves.errors}; saves p99 ${saves.p99} µs`);
     } else {
       const requests = pages.map((page) => ({

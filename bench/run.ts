@@ -4,11 +4,15 @@
 // BENCH_ONLY=overhead the per-request pieces on the bare route beside the service's reads (BENCH_OVERHEAD_PORT, 18220: it and the next 8 ports).
 // BENCH_ONLY=postgres runs the PostgreSQL read rows alone (BENCH_SERVICE_RUNS rounds); BENCH_BEFORE=<another checkout, its node_modules
 // installed> runs that checkout's service beside this one's in the same turns, each on a database of its own, and prints both.
+// BENCH_ONLY=mixed runs only the rows with saves beside the reads (BENCH_ROUNDS rounds; BENCH_MIXED=rate: only the fixed-rate
+// one), with BENCH_BEFORE the other checkout's service in turns with this one's, each row once for each.
 import os from 'node:os';
+import path from 'node:path';
 import { buildAll } from './builds';
 import { bundleSizes } from './bundle';
 import { makeLargePage, measureDrawing, LARGE } from './drawing';
 import { hasChromium, launch } from './lib/browser';
+import { repoRoot } from './lib/process';
 import { DEMO, startService } from './lib/service';
 import { kb, ms, ratio } from './lib/stats';
 import { partsOf } from './firstPage';
@@ -19,7 +23,7 @@ import { CONSOLE_SCALE, measureConsole } from './console';
 import { measureImport } from './import';
 import { measureLighthouse } from './lighthouse';
 import { us } from './lib/openLoop';
-import { measurePageReads, PAGES, READ_RATE, type Spread } from './pageReads';
+import { measureMixed, measurePageReads, type MixedResults, PAGES, READ_RATE, type Spread } from './pageReads';
 import { CLIENT, FIXED_RATE, type Load, measurePostgres, measureService, pageTargets, probeClient, type RateFigures, type RatePair, startBare, WORKERS } from './serviceLoad';
 import { measureStartup, SPLASH_MS } from './startup';
 import { measureOverhead, type OverheadFigures } from './overhead';
@@ -210,25 +214,7 @@ async function reads() {
       pair(`getQrcodeInfo over ${PAGES} pages, cache off, SQLite / bare route`, r.off, 0.4);
       if (r.offPostgres) pair(`getQrcodeInfo over ${PAGES} pages, cache off, PostgreSQL / bare route`, r.offPostgres, undefined);
       row('getQrcodeInfo over 4,000 pages, first read of each (cold) / second (warm)', perSecond(r.cold.cold), perSecond(r.cold.warm), r.cold.cold / r.cold.warm, 'report', undefined);
-      for (const [name, m] of [['one process', r.mixed.one], ['four processes', r.mixed.four]] as const) {
-        row(
-          `Reads over ${PAGES} pages with 50 saves/s / without, ${name}`,
-          spreadOf(m.s50, perSecond) + (m.saveErrors ? `, ${m.saveErrors} saves refused` : ''),
-          spreadOf(m.none, perSecond),
-          m.s50.median / m.none.median,
-          '≥ 0.8x',
-          m.s50.median >= 0.8 * m.none.median && m.errors === 0 && m.saveErrors === 0,
-        );
-      }
-      const p = r.atRate;
-      row(
-        `p99 at ${READ_RATE} reads/s over ${PAGES} pages (open loop), with 200 saves/s / without, one process`,
-        `${spreadOf(p.s200.p99, us)} (p50 ${us(p.s200.p50.median)}, p99.9 ${us(p.s200.p999.median)})`,
-        `${spreadOf(p.none.p99, us)} (p50 ${us(p.none.p50.median)}, p99.9 ${us(p.none.p999.median)})`,
-        p.s200.p99.median / p.none.p99.median,
-        '≤ 1.5x',
-        p.s200.p99.median <= 1.5 * p.none.p99.median && p.errors === 0,
-      );
+      mixedRows(r);
       const grown = r.visitors.after - r.visitors.before;
       rows.push({
         measure: `Service memory: ${r.visitors.count.toLocaleString('en')} distinct visitors of the public pages`,
@@ -244,6 +230,39 @@ async function reads() {
   } finally {
     pg?.stop();
   }
+}
+
+/** The rows with saves beside the reads; `label` tells the checkout apart when two are compared. */
+function mixedRows(r: MixedResults, label = '') {
+  for (const [name, m] of [['one process', r.mixed.one], ['four processes', r.mixed.four]] as const) {
+    if (!m) continue;
+    row(
+      `Reads over ${PAGES} pages with 50 saves/s / without, ${name}${label}`,
+      spreadOf(m.s50, perSecond) + (m.saveErrors ? `, ${m.saveErrors} saves refused` : ''),
+      spreadOf(m.none, perSecond),
+      m.s50.median / m.none.median,
+      '≥ 0.8x',
+      m.s50.median >= 0.8 * m.none.median && m.errors === 0 && m.saveErrors === 0,
+    );
+  }
+  const p = r.atRate;
+  row(
+    `p99 at ${READ_RATE} reads/s over ${PAGES} pages (open loop), with 200 saves/s / without, one process${label}`,
+    `${spreadOf(p.s200.p99, us)} (p50 ${us(p.s200.p50.median)}, p99.9 ${us(p.s200.p999.median)})`,
+    `${spreadOf(p.none.p99, us)} (p50 ${us(p.none.p50.median)}, p99.9 ${us(p.none.p999.median)})`,
+    p.s200.p99.median / p.none.p99.median,
+    '≤ 1.5x',
+    p.s200.p99.median <= 1.5 * p.none.p99.median && p.errors === 0,
+  );
+}
+
+/** Only the mixed rows, of this checkout and, with BENCH_BEFORE, of another one in turns with it. */
+async function mixedOnly() {
+  const rounds = count('BENCH_ROUNDS', 5);
+  const before = process.env.BENCH_BEFORE;
+  const roots = before ? [path.resolve(before), repoRoot] : [repoRoot];
+  const results = await measureMixed({ a: PORTS.reads[0], b: PORTS.reads[1], c: PORTS.reads[2] }, roots, rounds, { rateOnly: process.env.BENCH_MIXED === 'rate' }, step);
+  results.forEach((r, i) => mixedRows(r, before ? (i === 0 ? ` (before: ${before})` : ' (this checkout)') : ''));
 }
 
 async function overhead() {
@@ -351,6 +370,7 @@ async function main() {
     if (only.has('service')) await service();
     if (only.has('postgres')) await postgresReads();
     if (only.has('reads')) await reads();
+    if (only.has('mixed')) await mixedOnly();
     if (only.has('counting')) await counting();
     if (only.has('contacts') && hasChromium()) await contactForm();
     if (only.has('console')) await consolePages();

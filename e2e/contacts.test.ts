@@ -49,6 +49,9 @@ describe('contact exchange', () => {
     const error = page.getByRole('alert');
     await error.getByText('휴대폰 번호가 올바르지 않습니다.', { exact: true }).waitFor();
     assert.equal(await page.evaluate(() => document.activeElement?.id), 'lc-mobile');
+    // The message stands above the field the focus went to, in view with it.
+    assert.equal(await page.evaluate(() => document.getElementById('lc-error')?.nextElementSibling?.querySelector('#lc-mobile') !== null), true);
+    assert.ok(await error.evaluate((el) => { const r = el.getBoundingClientRect(); return r.top >= 0 && r.bottom <= window.innerHeight; }));
     await shot(page, 'contacts-form-phone-refused');
     await page.setViewportSize({ width: 1280, height: 800 });
     await shot(page, 'contacts-form-phone-refused-desktop');

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from '../src/db/schema';
-import { memberPagesChanged, pageWithCard, updateSlides } from '../src/store/pages';
+import { memberPagesChanged, pageById, pageWithCard, updateSlides } from '../src/store/pages';
 import { PageCache, type CachedAnswer } from '../src/store/pageCache';
 import { newMember, type Service, startService } from './helpers';
 
@@ -48,7 +48,32 @@ describe(`the page cache across two processes on one ${onPostgres ? 'PostgreSQL'
     ],
   ];
 
+  // A page's version that cannot move: the save must then store nothing of its content either.
+  const refuseVersions = async (on: boolean) => {
+    const db = writer.db();
+    if (!on) return void (await sql`drop trigger refuse_versions${sql.raw(onPostgres ? ' on qr_pages' : '')}`.execute(db));
+    if (onPostgres) {
+      await sql`create or replace function refuse_versions() returns trigger language plpgsql as $$ begin raise exception 'version refused'; end $$`.execute(db);
+      await sql`create trigger refuse_versions before update of version on qr_pages for each row execute function refuse_versions()`.execute(db);
+    } else {
+      await sql`create trigger refuse_versions before update of version on qr_pages begin select raise(abort, 'version refused'); end`.execute(db);
+    }
+  };
+
   for (const [what, write, shown] of writes) {
+    it(`stores nothing of a save of ${what} whose page version cannot move`, async () => {
+      const member = await newMember(writer);
+      const before = await info(writer, member);
+      await refuseVersions(true);
+      try {
+        assert.notEqual((await write(member, before)).body.code, 200);
+      } finally {
+        await refuseVersions(false);
+      }
+      assert.ok(!JSON.stringify(await info(reader, member)).includes(shown));
+      assert.ok(!JSON.stringify(await info(writer, member)).includes(shown));
+    });
+
     it(`shows a change of ${what} written through the other process`, async () => {
       const member = await newMember(writer);
       const shows = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value)).includes(shown);
@@ -296,5 +321,30 @@ describe('page reads beside a transaction still open', () => {
     assert.equal(seen.page.title, before.page.title);
     assert.equal(seen.card!.name, before.card!.name);
     assert.deepEqual(await pageWithCard(db, member.qrkey), before);
+  });
+
+  it('keep a save out of the transaction: it commits on its own, after it', async () => {
+    const member = await newMember(service);
+    const db = service.db();
+    const page = (await pageWithCard(db, member.qrkey))!.page;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let written!: () => void;
+    const inside = new Promise<void>((resolve) => (written = resolve));
+    const writing = db.transaction().execute(async (trx) => {
+      await trx.updateTable('qr_pages').set({ title: '아직 아님' }).where('id', '=', page.id).execute();
+      written();
+      await held;
+      throw new Error('rolled back');
+    });
+    await inside;
+    const saving = updateSlides(db, page.id, ['https://a.example/beside.png']);
+    release();
+    await assert.rejects(writing, /rolled back/);
+    await saving;
+    const after = (await pageById(db, page.id))!;
+    assert.equal(after.images, JSON.stringify(['https://a.example/beside.png']));
+    assert.equal(after.title, page.title);
+    assert.equal(after.version, page.version + 1);
   });
 });

@@ -1,7 +1,7 @@
 import type { Selectable, Updateable } from 'kysely';
-import { compiledOnce } from '../db/compiled';
+import { compiledOnce, directTransaction, writeOnce } from '../db/compiled';
 import type { Db, NamecardTable, QrButtonTable } from '../db/schema';
-import { sql } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 
 /**
  * Moves a page's version, after its content was written: the page cache of
@@ -87,13 +87,38 @@ export function buttonsOfPage(db: Db, pageId: number) {
   return buttonsOfPageQuery(db, pageId);
 }
 
+// The saves, each one transaction: its content and its page's version commit
+// together, so no process keeps the new content at the old version, or the old
+// at the new. On SQLite they run straight on the file (`writeOnce`); on
+// PostgreSQL each is one statement, the content written in its WITH, one round trip.
+const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+const setCard = (db: Pick<Db, 'updateTable'>, idx: number, fields: Updateable<NamecardTable>) => db.updateTable('namecards').set(fields).where('idx', '=', idx);
+const cardPagesChanged = writeOnce((db: Db, idx: number) => db.updateTable('qr_pages').set(nextVersion).where('namecard_idx', '=', idx));
+
 export async function updateCard(db: Db, idx: number, fields: Updateable<NamecardTable>): Promise<void> {
-  await db.updateTable('namecards').set(fields).where('idx', '=', idx).execute();
-  await db.updateTable('qr_pages').set(nextVersion).where('namecard_idx', '=', idx).execute();
+  if (directTransaction(db, (run) => void (run(setCard(db, idx, fields)), cardPagesChanged.direct(db, idx)))) return;
+  if (onPostgres(db)) {
+    await db
+      .with('changed', (d) => setCard(d, idx, fields).returning('idx'))
+      .updateTable('qr_pages')
+      .set(nextVersion)
+      .where('namecard_idx', 'in', (eb) => eb.selectFrom('changed').select('idx'))
+      .execute();
+    return;
+  }
+  await db.transaction().execute(async (trx) => {
+    await setCard(trx, idx, fields).execute();
+    await cardPagesChanged.execute(trx, idx);
+  });
 }
 
+const setSlides = writeOnce((db: Db, images: string, pageId: number) => db.updateTable('qr_pages').set({ images, ...nextVersion }).where('id', '=', pageId));
+
 export async function updateSlides(db: Db, pageId: number, slides: string[]): Promise<void> {
-  await db.updateTable('qr_pages').set({ images: JSON.stringify(slides), ...nextVersion }).where('id', '=', pageId).execute();
+  const images = JSON.stringify(slides);
+  // One statement: a transaction of its own.
+  if (!setSlides.direct(db, images, pageId)) await setSlides.execute(db, images, pageId);
 }
 
 /** A button with the owner of its page. */
@@ -106,11 +131,32 @@ export function buttonWithOwner(db: Db, id: number) {
     .executeTakeFirst();
 }
 
-export async function updateButton(db: Db, id: number, fields: Pick<Updateable<QrButtonTable>, 'icon' | 'type' | 'value' | 'title'>): Promise<void> {
-  await db.updateTable('qr_buttons').set(fields).where('id', '=', id).execute();
-  await db
+type ButtonEdit = Pick<Updateable<QrButtonTable>, 'icon' | 'type' | 'value' | 'title'>;
+
+const setButton = writeOnce((db: Db, icon: string, type: string, value: string, title: string, id: number) =>
+  db.updateTable('qr_buttons').set({ icon, type, value, title }).where('id', '=', id),
+);
+const buttonPageChanged = writeOnce((db: Db, id: number) =>
+  db
     .updateTable('qr_pages')
     .set(nextVersion)
-    .where('id', '=', (eb) => eb.selectFrom('qr_buttons').select('page_id').where('id', '=', id))
-    .execute();
+    .where('id', '=', (eb) => eb.selectFrom('qr_buttons').select('page_id').where('id', '=', id)),
+);
+
+export async function updateButton(db: Db, id: number, fields: Required<ButtonEdit>): Promise<void> {
+  const { icon, type, value, title } = fields;
+  if (directTransaction(db, () => void (setButton.direct(db, icon, type, value, title, id), buttonPageChanged.direct(db, id)))) return;
+  if (onPostgres(db)) {
+    await db
+      .with('changed', (d) => d.updateTable('qr_buttons').set({ icon, type, value, title }).where('id', '=', id).returning('page_id'))
+      .updateTable('qr_pages')
+      .set(nextVersion)
+      .where('id', 'in', (eb) => eb.selectFrom('changed').select('page_id'))
+      .execute();
+    return;
+  }
+  await db.transaction().execute(async (trx) => {
+    await setButton.execute(trx, icon, type, value, title, id);
+    await buttonPageChanged.execute(trx, id);
+  });
 }

@@ -126,12 +126,17 @@
       form.querySelectorAll('[aria-invalid]').forEach(function (el) {
         el.removeAttribute('aria-invalid');
       });
-      error.textContent = text;
       var target = field ? form.querySelector('#lc-' + field) : null;
+      // The message goes right above the field it names, so it is in view where the focus lands.
+      var place = (target && target.closest('.field, .consent')) || form.firstChild;
+      form.insertBefore(error, place);
+      error.textContent = text;
       if (target) {
         target.setAttribute('aria-invalid', 'true');
         target.focus();
       }
+      // Focus scrolls only as far as the field: a field above the view would leave its message out of sight.
+      error.scrollIntoView({ block: 'nearest' });
     }
     send.disabled = true;
     error.textContent = '';
