@@ -35,3 +35,12 @@ export function passwordProblem(password: string, common: ReadonlySet<string>): 
 export function commonPasswordSet(ranked: readonly string[]): ReadonlySet<string> {
   return new Set(ranked.slice(0, COMMON_PASSWORD_COUNT).map((entry) => entry.toLowerCase()));
 }
+
+/**
+ * Of that set, the entries that can refuse a password, sorted: those under
+ * `MIN_PASSWORD_LENGTH` cannot, as a shorter password is refused as too short
+ * first, and lower case never makes a password shorter. What the app ships.
+ */
+export function commonPasswordEntries(ranked: readonly string[]): string[] {
+  return [...commonPasswordSet(ranked)].filter((entry) => passwordLength(entry) >= MIN_PASSWORD_LENGTH).sort();
+}
