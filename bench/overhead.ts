@@ -31,6 +31,8 @@ export interface OverheadResults {
   pieces: Record<string, OverheadFigures>;
   demo: OverheadFigures;
   pages: OverheadFigures;
+  /** The same two reads of another checkout's service, in the same turns. */
+  before?: { demo: OverheadFigures; pages: OverheadFigures };
 }
 
 const spread = (values: number[]): Spread => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
@@ -40,8 +42,8 @@ interface Run {
   load: (durationS: number) => Promise<{ rps: number; errors: number }>;
 }
 
-/** Uses `firstPort` and the next PIECES.length + 2 ports. */
-export async function measureOverhead(firstPort: number, rounds: number, runS: number, step: (text: string) => void): Promise<OverheadResults> {
+/** Uses `firstPort` and the next PIECES.length + 3 ports; `beforeRoot` is another checkout whose service reads beside this one's. */
+export async function measureOverhead(firstPort: number, rounds: number, runS: number, step: (text: string) => void, beforeRoot?: string): Promise<OverheadResults> {
   const service = await startService(firstPort);
   const stops: Array<() => Promise<void>> = [() => service.stop()];
   try {
@@ -58,6 +60,14 @@ export async function measureOverhead(firstPort: number, rounds: number, runS: n
     const servicePid = service.child.pid!;
     runs.set('demo', { pid: servicePid, load: (durationS) => cannon(targets.info, { durationS }) });
     runs.set('pages', { pid: servicePid, load: (durationS) => readAll(service, pages, { durationS, workers: CLIENT.workers }) });
+    if (beforeRoot) {
+      const before = await startService(firstPort + 1 + variants.length, { root: beforeRoot });
+      stops.push(() => before.stop());
+      const beforeTargets = await pageTargets(before);
+      const beforePages = await seedPages(before, PAGES);
+      runs.set('before-demo', { pid: before.child.pid!, load: (durationS) => cannon(beforeTargets.info, { durationS }) });
+      runs.set('before-pages', { pid: before.child.pid!, load: (durationS) => readAll(before, beforePages, { durationS, workers: CLIENT.workers }) });
+    }
     step(`overhead: the bare route behind each per-request piece and all, the service's demo page and ${PAGES} pages, ${rounds} rounds of ${runS} s in turns`);
     for (const run of runs.values()) await run.load(2);
     const figures = new Map([...runs.keys()].map((name) => [name, { rps: [] as number[], cpuUs: [] as number[], errors: 0 }]));
@@ -76,7 +86,13 @@ export async function measureOverhead(firstPort: number, rounds: number, runS: n
       const f = figures.get(name)!;
       return { rps: spread(f.rps), cpuUs: spread(f.cpuUs), errors: f.errors };
     };
-    return { bare: of('bare'), pieces: Object.fromEntries([...PIECES, 'all'].map((p) => [p, of(p)])), demo: of('demo'), pages: of('pages') };
+    return {
+      bare: of('bare'),
+      pieces: Object.fromEntries([...PIECES, 'all'].map((p) => [p, of(p)])),
+      demo: of('demo'),
+      pages: of('pages'),
+      before: beforeRoot ? { demo: of('before-demo'), pages: of('before-pages') } : undefined,
+    };
   } finally {
     for (const stop of stops.reverse()) await stop();
   }

@@ -1,7 +1,8 @@
 // npm run bench: every benchmark against its baseline in one run, one table.
 // BENCH_LOADS (start-up cold loads, 10), BENCH_DRAW_RUNS (5) and BENCH_SERVICE_RUNS (3) set the repeats;
 // BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2), BENCH_CONSOLE_RUNS (15); BENCH_IMPORT_ROWS (5000) the rows applied; BENCH_ONLY=web,drawing,service,reads,counting,contacts,console,import runs a part, BENCH_ONLY=probe the client probe,
-// BENCH_ONLY=overhead the per-request pieces on the bare route beside the service's reads (BENCH_OVERHEAD_PORT, 18220: it and the next 8 ports).
+// BENCH_ONLY=overhead the per-request pieces on the bare route beside the service's reads, with BENCH_BEFORE the other checkout's too
+// (BENCH_OVERHEAD_PORT, 18220: it and the next 9 ports).
 // BENCH_ONLY=postgres runs the PostgreSQL read rows alone (BENCH_SERVICE_RUNS rounds); BENCH_BEFORE=<another checkout, its node_modules
 // installed> runs that checkout's service beside this one's in the same turns, each on a database of its own, and prints both.
 // BENCH_ONLY=mixed runs only the rows with saves beside the reads (BENCH_ROUNDS rounds; BENCH_MIXED=rate: only the fixed-rate
@@ -267,7 +268,8 @@ async function mixedOnly() {
 
 async function overhead() {
   const rounds = count('BENCH_ROUNDS', 5);
-  const r = await measureOverhead(Number(process.env.BENCH_OVERHEAD_PORT) || 18220, rounds, 5, step);
+  const before = process.env.BENCH_BEFORE;
+  const r = await measureOverhead(Number(process.env.BENCH_OVERHEAD_PORT) || 18220, rounds, 5, step, before ? path.resolve(before) : undefined);
   const microseconds = (v: number) => `${v.toFixed(1)} µs`;
   const both = (f: OverheadFigures) => `${spreadOf(f.rps, perSecond)}, CPU ${spreadOf(f.cpuUs, microseconds)} a request`;
   // The ratio of requests a second, and that of CPU time a request (the steadier one on a busy machine).
@@ -284,6 +286,10 @@ async function overhead() {
   line('getQrcodeInfo demo page, SQLite / bare route', r.demo, r.bare);
   line('getQrcodeInfo demo page, SQLite / bare route behind every per-request piece', r.demo, r.pieces.all);
   line(`getQrcodeInfo over ${PAGES} pages and tokens, cache warm, SQLite / bare route (${CLIENT.workers} client threads)`, r.pages, r.bare);
+  if (r.before) {
+    line(`getQrcodeInfo demo page, SQLite, this checkout / before (${before})`, r.demo, r.before.demo);
+    line(`getQrcodeInfo over ${PAGES} pages and tokens, cache warm, SQLite, this checkout / before (${before})`, r.pages, r.before.pages);
+  }
 }
 
 async function probe() {

@@ -121,7 +121,8 @@ describe('the public pages\' own files as sent', () => {
     for (const [accept, encoding] of [['gzip, br', 'br'], ['gzip', 'gzip']] as const) {
       const raw = await rawGet(service.base, page, { 'accept-encoding': accept });
       assert.equal(raw.headers['content-encoding'], encoding, accept);
-      assert.equal(raw.headers.vary, 'Accept-Encoding');
+      // Origin too: the answer carries the CORS hook's per-origin header.
+      assert.equal(raw.headers.vary, 'Origin, Accept-Encoding');
       assert.deepEqual(decode(raw), plain.body);
       assert.ok(raw.body.length < plain.body.length / 2, `${encoding} ${raw.body.length} of ${plain.body.length}`);
       assert.equal(raw.headers.etag, plain.headers.etag);

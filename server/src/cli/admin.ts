@@ -82,10 +82,15 @@ async function runImport(db: Db, file: string, options: { dryRun: boolean; passw
       say(`문제 ${problems.length}개: 아무것도 가져오지 않았습니다.`);
       return 1;
     }
+    let asking: Promise<unknown> = Promise.resolve();
     const progress = setInterval(() => {
-      void getImportJob(db, jobId).then((job) => job && process.stderr.write(`\r비밀번호 만드는 중 ${job.hashed}/${job.total}`));
+      asking = getImportJob(db, jobId)
+        .then((job) => job && process.stderr.write(`\r비밀번호 만드는 중 ${job.hashed}/${job.total}`))
+        .catch(() => {});
     }, 500);
     const job = await done.finally(() => clearInterval(progress));
+    // A progress read still out would otherwise meet a closed database.
+    await asking;
     process.stderr.write(`\r비밀번호 만드는 중 ${job.hashed}/${job.total}\n`);
     if (job.state !== 'done') {
       process.stderr.write(`${job.message}\n`);

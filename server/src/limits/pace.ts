@@ -50,11 +50,13 @@ export function bodyPace(app: FastifyInstance, uploadLimitBytes: number, pace: P
     const now = performance.now();
     for (const [socket, body] of arriving) {
       const raw = body.raw;
-      if (!raw || now < body.due) continue;
+      if (!raw) continue;
+      // A request whose body is in is let go at the next check, not kept to its time.
       if (raw.complete || socket.destroyed) {
         body.raw = undefined;
         continue;
       }
+      if (now < body.due) continue;
       const read = socket.bytesRead;
       if (body.upload && read - body.seen >= windowBytes) {
         body.seen = read;

@@ -42,7 +42,9 @@ export function isFresh(request: FastifyRequest, etag: string): boolean {
 
 /** Sends the smallest form the browser takes; 304 when its copy is current. */
 export function sendEncoded(request: FastifyRequest, reply: FastifyReply, body: EncodedBody, type: string): FastifyReply {
-  reply.header('ETag', body.etag).header('Vary', 'Accept-Encoding').type(type);
+  // Added to what is there: the CORS hook's Origin must stay, or a shared cache would hand one origin's answer to another.
+  const vary = reply.getHeader('Vary');
+  reply.header('ETag', body.etag).header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding').type(type);
   if (isFresh(request, body.etag)) return reply.status(304).send();
   const taken = acceptedEncodings(request.headers['accept-encoding']);
   for (const coding of ['br', 'gzip'] as const) {
