@@ -30,19 +30,24 @@ const summary = (runs: LighthouseRun[]): LighthouseRun => ({
   bytes: median(runs.map((r) => r.bytes)),
 });
 
-/** Runs taken in turns on one headless Chromium (a fresh page and storage each); the medians of each side. */
-export async function measureLighthouse(appUrl: string, blankUrl: string, runs: number) {
+/**
+ * Runs taken in turns on one headless Chromium (a fresh page and storage each); the medians of each side.
+ * `pageUrl`, a third page (the demo public page), is audited in the same turns.
+ */
+export async function measureLighthouse(appUrl: string, blankUrl: string, runs: number, pageUrl?: string) {
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'silent' });
   try {
     const app: LighthouseRun[] = [];
     const blank: LighthouseRun[] = [];
+    const page: LighthouseRun[] = [];
     for (let i = 0; i < runs; i++) {
       app.push(await audit(chrome.port, appUrl));
       blank.push(await audit(chrome.port, blankUrl));
+      if (pageUrl) page.push(await audit(chrome.port, pageUrl));
     }
-    return { app: summary(app), blank: summary(blank), appRuns: app, blankRuns: blank };
+    return { app: summary(app), blank: summary(blank), page: pageUrl ? summary(page) : undefined, appRuns: app, blankRuns: blank };
   } finally {
     await chrome.kill();
   }

@@ -1,5 +1,5 @@
 // npm run bench: every benchmark against its baseline in one run, one table.
-// BENCH_LOADS (start-up cold loads, 10), BENCH_DRAW_RUNS (5) and BENCH_SERVICE_RUNS (3) set the repeats;
+// BENCH_LOADS (start-up cold loads, 10), BENCH_DRAW_RUNS (5) and BENCH_SERVICE_RUNS (3) set the repeats, BENCH_ROUNDS (5) those of the parts that print a spread (reads, mixed, overhead, counting);
 // BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2), BENCH_CONSOLE_RUNS (15); BENCH_IMPORT_ROWS (5000) the rows applied; BENCH_ONLY=web,drawing,service,reads,counting,contacts,console,import runs a part, BENCH_ONLY=probe the client probe,
 // BENCH_ONLY=overhead the per-request pieces on the bare route beside the service's reads, with BENCH_BEFORE the other checkout's too
 // (BENCH_OVERHEAD_PORT, 18220: it and the next 9 ports).
@@ -16,11 +16,11 @@ import { bundleSizes } from './bundle';
 import { makeLargePage, measureDrawing, LARGE } from './drawing';
 import { hasChromium, launch } from './lib/browser';
 import { repoRoot } from './lib/process';
-import { DEMO, startService } from './lib/service';
+import { DEMO, login, startService } from './lib/service';
 import { kb, ms, ratio } from './lib/stats';
 import { partsOf } from './firstPage';
 import { startPostgres } from './postgres';
-import { measureCounting } from './counting';
+import { measureCounting, type PageLoad } from './counting';
 import { measureContactForm } from './contactForm';
 import { CONSOLE_SCALE, measureConsole } from './console';
 import { measureImport } from './import';
@@ -70,12 +70,17 @@ async function webAndDrawing() {
   try {
     if (only.has('web')) {
       const runs = count('BENCH_LIGHTHOUSE_RUNS', 3);
-      step(`Lighthouse: ${runs} mobile runs of each, in turns`);
-      const lh = await measureLighthouse(appUrl, blankUrl, runs);
+      step(`Lighthouse: ${runs} mobile runs of each, in turns (the app, the blank app, the demo public page)`);
+      const publicPage = `${apiUrl}/ardeno/${encodeURIComponent((await login(service)).qrkey)}`;
+      const lh = await measureLighthouse(appUrl, blankUrl, runs, publicPage);
       row('Lighthouse mobile performance score (app / blank)', String(lh.app.score), String(lh.blank.score), lh.app.score / lh.blank.score, '≥ 98', lh.app.score >= 98);
       row('Lighthouse largest contentful paint', ms(lh.app.lcpMs), ms(lh.blank.lcpMs), lh.app.lcpMs / lh.blank.lcpMs, '≤ 1.3x', lh.app.lcpMs <= 1.3 * lh.blank.lcpMs);
       row('Lighthouse total blocking time', ms(lh.app.tbtMs), ms(lh.blank.tbtMs), lh.app.tbtMs / lh.blank.tbtMs, '≤ 3x', lh.app.tbtMs <= 3 * lh.blank.tbtMs);
       row('Lighthouse bytes sent', kb(lh.app.bytes), kb(lh.blank.bytes), lh.app.bytes / lh.blank.bytes, '≤ 2x', lh.app.bytes <= 2 * lh.blank.bytes);
+      if (lh.page) {
+        row('Lighthouse bytes sent, public page / blank app', kb(lh.page.bytes), kb(lh.blank.bytes), lh.page.bytes / lh.blank.bytes, '≤ 0.9x', lh.page.bytes <= 0.9 * lh.blank.bytes);
+        row('Lighthouse mobile performance score, public page / blank app', String(lh.page.score), String(lh.blank.score), lh.page.score / lh.blank.score, 'report', undefined);
+      }
 
       const browser = await launch();
       try {
@@ -335,12 +340,21 @@ function printTable() {
 }
 
 async function counting() {
-  const runs = count('BENCH_SERVICE_RUNS', 3);
-  step(`counting: public page with counting on and off, ${runs} runs of 10 s each`);
-  const r = await measureCounting({ on: 18208, off: 18209 }, runs);
-  const load = (l: { rps: number; p99: number }) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms`;
-  const reach = r.subject.rps / r.baseline.rps;
-  row('Public page, visits counted / counting off (200 visitors)', load(r.subject), load(r.baseline), reach, '≥ 0.9x', reach >= 0.9 && r.subject.errors === 0);
+  const rounds = count('BENCH_ROUNDS', 5);
+  step(`counting: public page with counting on and off, ${rounds} rounds of 10 s each in turns`);
+  const r = await measureCounting({ on: 18208, off: 18209 }, rounds);
+  const microseconds = (v: number) => `${v.toFixed(1)} µs`;
+  const load = (l: PageLoad) =>
+    `${spreadOf(l.rps, perSecond)}, p99 ${l.p99.median} ms, CPU ${spreadOf(l.cpuUs, microseconds)} a request${l.errors ? `, ${l.errors} errors` : ''}`;
+  const reach = r.subject.rps.median / r.baseline.rps.median;
+  rows.push({
+    measure: 'Public page, visits counted / counting off (200 visitors)',
+    subject: load(r.subject),
+    baseline: load(r.baseline),
+    ratio: `${ratio(reach)} (CPU ${ratio(r.subject.cpuUs.median / r.baseline.cpuUs.median)})`,
+    reach: '≥ 0.9x',
+    met: reach >= 0.9 && r.subject.errors === 0 ? 'yes' : 'NO',
+  });
 }
 
 // BENCH_CONTACT_PORT moves the two services off 18216-18217.
