@@ -1,19 +1,31 @@
 // The public page with visits counted against the same service with counting off.
 import autocannon from 'autocannon';
+import { cpuMsOf } from './lib/process';
 import { login, startService } from './lib/service';
 import { median } from './lib/stats';
+import { CLIENT } from './serviceLoad';
+
+export interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
 
 export interface PageLoad {
-  rps: number;
-  p99: number;
+  rps: Spread;
+  p99: Spread;
+  /** Microseconds of the service process's CPU time per answered request: steadier than requests a second on a busy machine. */
+  cpuUs: Spread;
   errors: number;
 }
+
+const spread = (values: number[]): Spread => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
 
 /** A service on a fresh SQLite folder; `counting` sets LUMORA_COUNT_VISITS. */
 async function pageService(port: number, counting: boolean) {
   const service = await startService(port, { env: { LUMORA_COUNT_VISITS: counting ? '1' : '0' } });
   const { qrkey } = await login(service);
-  return { page: `${service.url}/ardeno/${qrkey}`, stop: service.stop };
+  return { page: `${service.url}/ardeno/${qrkey}`, pid: service.child.pid!, stop: service.stop };
 }
 
 // 200 visitors in turn: each is counted on its first request of the run and told apart by its hash after that.
@@ -22,31 +34,52 @@ const visitors = Array.from({ length: 200 }, (_, i) => ({
   headers: { 'user-agent': `Mozilla/5.0 (Linux; Android 14; Phone ${i}) AppleWebKit/537.36 Chrome/131.0 Mobile Safari/537.36` },
 }));
 
-function cannon(url: string, durationS: number): Promise<PageLoad> {
+interface Run {
+  rps: number;
+  p99: number;
+  errors: number;
+  cpuUs: number;
+}
+
+// The client's threads as in the other service rows: one thread alone is near what it can send, which hides the service's cost.
+function cannon(service: { page: string; pid: number }, durationS: number): Promise<Run> {
+  const cpuBefore = cpuMsOf(service.pid);
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: 50, duration: durationS, requests: visitors }, (error, result) => {
+    const workers = CLIENT.workers > 0 ? { workers: CLIENT.workers } : {};
+    autocannon({ url: service.page, connections: 50, duration: durationS, requests: visitors, ...workers }, (error, result) => {
       if (error) return reject(error);
-      resolve({ rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.timeouts + result.non2xx });
+      resolve({
+        rps: result.requests.average,
+        p99: result.latency.p99,
+        errors: result.errors + result.timeouts + result.non2xx,
+        cpuUs: ((cpuMsOf(service.pid) - cpuBefore) * 1000) / (result.requests.average * durationS),
+      });
     });
   });
 }
 
-/** Alternate 10 s runs of the two after a warm-up; medians. */
-export async function measureCounting(ports: { on: number; off: number }, runs: number) {
+/** Rounds of 10 s runs after an equal warm-up of each; the order within a round alternates, so neither side always goes first. */
+export async function measureCounting(ports: { on: number; off: number }, rounds: number) {
   const on = await pageService(ports.on, true);
   const off = await pageService(ports.off, false);
   try {
-    await cannon(on.page, 2);
-    await cannon(off.page, 2);
-    const subject: PageLoad[] = [];
-    const baseline: PageLoad[] = [];
-    for (let i = 0; i < runs; i++) {
-      subject.push(await cannon(on.page, 10));
-      baseline.push(await cannon(off.page, 10));
+    await cannon(on, 2);
+    await cannon(off, 2);
+    const subject: Run[] = [];
+    const baseline: Run[] = [];
+    for (let i = 0; i < rounds; i++) {
+      if (i % 2 === 0) {
+        subject.push(await cannon(on, 10));
+        baseline.push(await cannon(off, 10));
+      } else {
+        baseline.push(await cannon(off, 10));
+        subject.push(await cannon(on, 10));
+      }
     }
-    const summary = (list: PageLoad[]): PageLoad => ({
-      rps: median(list.map((l) => l.rps)),
-      p99: median(list.map((l) => l.p99)),
+    const summary = (list: Run[]): PageLoad => ({
+      rps: spread(list.map((l) => l.rps)),
+      p99: spread(list.map((l) => l.p99)),
+      cpuUs: spread(list.map((l) => l.cpuUs)),
       errors: list.reduce((n, l) => n + l.errors, 0),
     });
     return { subject: summary(subject), baseline: summary(baseline) };

@@ -46,8 +46,11 @@ export async function measureLighthouseTurns(urls: string[], runs: number): Prom
   }
 }
 
-/** The app beside its baseline, in turns. */
-export async function measureLighthouse(appUrl: string, blankUrl: string, runs: number) {
-  const [app, blank] = await measureLighthouseTurns([appUrl, blankUrl], runs);
-  return { app: app.median, blank: blank.median, appRuns: app.runs, blankRuns: blank.runs };
+/**
+ * The app beside its baseline, in turns; the medians of each side.
+ * `pageUrl`, a third page (the demo public page), is audited in the same turns.
+ */
+export async function measureLighthouse(appUrl: string, blankUrl: string, runs: number, pageUrl?: string) {
+  const [app, blank, page] = await measureLighthouseTurns(pageUrl ? [appUrl, blankUrl, pageUrl] : [appUrl, blankUrl], runs);
+  return { app: app.median, blank: blank.median, page: page?.median, appRuns: app.runs, blankRuns: blank.runs };
 }

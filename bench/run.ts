@@ -1,10 +1,12 @@
 // npm run bench: every benchmark against its baseline in one run, one table.
-// BENCH_LOADS (start-up cold loads, 10), BENCH_DRAW_RUNS (5) and BENCH_SERVICE_RUNS (3) set the repeats;
+// BENCH_LOADS (start-up cold loads, 10), BENCH_DRAW_RUNS (5) and BENCH_SERVICE_RUNS (3) set the repeats, BENCH_ROUNDS (5) those of the parts that print a spread (reads, mixed, overhead, counting);
 // BENCH_LIGHTHOUSE_RUNS (3), BENCH_CANNON_WORKERS (2), BENCH_CONSOLE_RUNS (15); BENCH_IMPORT_ROWS (5000) the rows applied; BENCH_ONLY=web,drawing,service,reads,counting,contacts,console,import runs a part, BENCH_ONLY=probe the client probe,
 // BENCH_ONLY=overhead the per-request pieces on the bare route beside the service's reads, with BENCH_BEFORE the other checkout's too
 // (BENCH_OVERHEAD_PORT, 18220: it and the next 9 ports).
 // BENCH_ONLY=postgres runs the PostgreSQL read rows alone (BENCH_SERVICE_RUNS rounds); BENCH_BEFORE=<another checkout, its node_modules
 // installed> runs that checkout's service beside this one's in the same turns, each on a database of its own, and prints both.
+// BENCH_ONLY=reads with BENCH_BEFORE runs only the cache-warm and cache-off read rows, of that checkout's service and this one's in
+// the same turns (ports 18213, 18214, 18216, 18217).
 // BENCH_ONLY=mixed runs only the rows with saves beside the reads (BENCH_ROUNDS rounds; BENCH_MIXED=rate: only the fixed-rate
 // one), with BENCH_BEFORE the other checkout's service in turns with this one's, each row once for each.
 import os from 'node:os';
@@ -14,22 +16,22 @@ import { bundleSizes } from './bundle';
 import { makeLargePage, measureDrawing, LARGE } from './drawing';
 import { hasChromium, launch } from './lib/browser';
 import { repoRoot } from './lib/process';
-import { DEMO, startService } from './lib/service';
+import { DEMO, login, startService } from './lib/service';
 import { kb, ms, ratio } from './lib/stats';
 import { partsOf } from './firstPage';
 import { startPostgres } from './postgres';
-import { measureCounting } from './counting';
+import { measureCounting, type PageLoad } from './counting';
 import { measureContactForm } from './contactForm';
 import { CONSOLE_SCALE, measureConsole } from './console';
 import { measureImport } from './import';
 import { measureLighthouse } from './lighthouse';
 import { us } from './lib/openLoop';
-import { measureMixed, measurePageReads, type MixedResults, PAGES, READ_RATE, type Spread } from './pageReads';
+import { measureMixed, measurePageReads, measureReadsBeside, type MixedResults, PAGES, READ_RATE, type Spread } from './pageReads';
 import { CLIENT, FIXED_RATE, type Load, measurePostgres, measureService, pageTargets, probeClient, type RateFigures, type RatePair, startBare, WORKERS } from './serviceLoad';
 import { measureStartup, SPLASH_MS } from './startup';
 import { measureOverhead, type OverheadFigures } from './overhead';
 
-const PORTS = { api: 18201, blank: 18203, service: 18204, bare: 18205, pg: 18206, memory: 18207, pgBefore: 18212, reads: [18213, 18214, 18215] as const };
+const PORTS = { api: 18201, blank: 18203, service: 18204, bare: 18205, pg: 18206, memory: 18207, pgBefore: 18212, reads: [18213, 18214, 18215] as const, readsBefore: [18216, 18217] as const };
 const count = (name: string, fallback: number) => Math.max(1, Number(process.env[name]) || fallback);
 const only = new Set((process.env.BENCH_ONLY || 'web,drawing,service,reads,counting,contacts,console,import').split(','));
 
@@ -68,12 +70,17 @@ async function webAndDrawing() {
   try {
     if (only.has('web')) {
       const runs = count('BENCH_LIGHTHOUSE_RUNS', 3);
-      step(`Lighthouse: ${runs} mobile runs of each, in turns`);
-      const lh = await measureLighthouse(appUrl, blankUrl, runs);
+      step(`Lighthouse: ${runs} mobile runs of each, in turns (the app, the blank app, the demo public page)`);
+      const publicPage = `${apiUrl}/ardeno/${encodeURIComponent((await login(service)).qrkey)}`;
+      const lh = await measureLighthouse(appUrl, blankUrl, runs, publicPage);
       row('Lighthouse mobile performance score (app / blank)', String(lh.app.score), String(lh.blank.score), lh.app.score / lh.blank.score, '≥ 98', lh.app.score >= 98);
       row('Lighthouse largest contentful paint', ms(lh.app.lcpMs), ms(lh.blank.lcpMs), lh.app.lcpMs / lh.blank.lcpMs, '≤ 1.3x', lh.app.lcpMs <= 1.3 * lh.blank.lcpMs);
       row('Lighthouse total blocking time', ms(lh.app.tbtMs), ms(lh.blank.tbtMs), lh.app.tbtMs / lh.blank.tbtMs, '≤ 3x', lh.app.tbtMs <= 3 * lh.blank.tbtMs);
       row('Lighthouse bytes sent', kb(lh.app.bytes), kb(lh.blank.bytes), lh.app.bytes / lh.blank.bytes, '≤ 2x', lh.app.bytes <= 2 * lh.blank.bytes);
+      if (lh.page) {
+        row('Lighthouse bytes sent, public page / blank app', kb(lh.page.bytes), kb(lh.blank.bytes), lh.page.bytes / lh.blank.bytes, '≤ 0.9x', lh.page.bytes <= 0.9 * lh.blank.bytes);
+        row('Lighthouse mobile performance score, public page / blank app', String(lh.page.score), String(lh.blank.score), lh.page.score / lh.blank.score, 'report', undefined);
+      }
 
       const browser = await launch();
       try {
@@ -199,7 +206,8 @@ const spreadOf = (s: Spread, unit: (v: number) => string) => `${unit(s.median)} 
 const perSecond = (v: number) => `${Math.round(v)}/s`;
 
 async function reads() {
-  const pg = startPostgres();
+  // Beside another checkout only the SQLite rows run.
+  const pg = process.env.BENCH_BEFORE ? undefined : startPostgres();
   const rounds = count('BENCH_ROUNDS', 5);
   try {
     // The bare route answers the demo page's getQrcodeInfo text, as in the service rows.
@@ -208,9 +216,22 @@ async function reads() {
     await demo.stop();
     const bare = await startBare(PORTS.bare, targets);
     try {
-      const r = await measurePageReads({ a: PORTS.reads[0], b: PORTS.reads[1], c: PORTS.reads[2] }, { url: bare.info.url, body: bare.info.body! }, rounds, pg?.url, step);
       const pair = (measure: string, p: { subject: Spread; baseline: Spread; errors: number }, least: number | undefined) =>
         row(measure, spreadOf(p.subject, perSecond), spreadOf(p.baseline, perSecond), p.subject.median / p.baseline.median, least ? `≥ ${least}x` : 'report', least ? p.subject.median >= least * p.baseline.median && p.errors === 0 : undefined);
+      const before = process.env.BENCH_BEFORE;
+      if (before) {
+        const ports = [PORTS.readsBefore[0], PORTS.readsBefore[1], PORTS.reads[0], PORTS.reads[1]];
+        const [was, now] = await measureReadsBeside(ports, [path.resolve(before), repoRoot], { url: bare.info.url, body: bare.info.body! }, rounds, step);
+        for (const [label, side] of [[` (before: ${before})`, was], [' (this checkout)', now]] as const) {
+          pair(`getQrcodeInfo over ${PAGES} pages and tokens, cache warm, SQLite / bare route${label}`, side.warm, 0.8);
+          pair(`getQrcodeInfo over ${PAGES} pages, cache off, SQLite / bare route${label}`, side.off, 0.4);
+        }
+        const versus = (measure: string, a: Spread, b: Spread) => row(measure, spreadOf(a, perSecond), spreadOf(b, perSecond), a.median / b.median, 'report', undefined);
+        versus(`getQrcodeInfo over ${PAGES} pages and tokens, cache warm, SQLite, this checkout / before`, now.warm.subject, was.warm.subject);
+        versus(`getQrcodeInfo over ${PAGES} pages, cache off, SQLite, this checkout / before`, now.off.subject, was.off.subject);
+        return;
+      }
+      const r = await measurePageReads({ a: PORTS.reads[0], b: PORTS.reads[1], c: PORTS.reads[2] }, { url: bare.info.url, body: bare.info.body! }, rounds, pg?.url, step);
       pair(`getQrcodeInfo over ${PAGES} pages and tokens, cache warm, SQLite / bare route`, r.warm, 0.8);
       pair(`getQrcodeInfo over ${PAGES} pages, cache off, SQLite / bare route`, r.off, 0.4);
       if (r.offPostgres) pair(`getQrcodeInfo over ${PAGES} pages, cache off, PostgreSQL / bare route`, r.offPostgres, undefined);
@@ -319,12 +340,21 @@ function printTable() {
 }
 
 async function counting() {
-  const runs = count('BENCH_SERVICE_RUNS', 3);
-  step(`counting: public page with counting on and off, ${runs} runs of 10 s each`);
-  const r = await measureCounting({ on: 18208, off: 18209 }, runs);
-  const load = (l: { rps: number; p99: number }) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms`;
-  const reach = r.subject.rps / r.baseline.rps;
-  row('Public page, visits counted / counting off (200 visitors)', load(r.subject), load(r.baseline), reach, '≥ 0.9x', reach >= 0.9 && r.subject.errors === 0);
+  const rounds = count('BENCH_ROUNDS', 5);
+  step(`counting: public page with counting on and off, ${rounds} rounds of 10 s each in turns`);
+  const r = await measureCounting({ on: 18208, off: 18209 }, rounds);
+  const microseconds = (v: number) => `${v.toFixed(1)} µs`;
+  const load = (l: PageLoad) =>
+    `${spreadOf(l.rps, perSecond)}, p99 ${l.p99.median} ms, CPU ${spreadOf(l.cpuUs, microseconds)} a request${l.errors ? `, ${l.errors} errors` : ''}`;
+  const reach = r.subject.rps.median / r.baseline.rps.median;
+  rows.push({
+    measure: 'Public page, visits counted / counting off (200 visitors)',
+    subject: load(r.subject),
+    baseline: load(r.baseline),
+    ratio: `${ratio(reach)} (CPU ${ratio(r.subject.cpuUs.median / r.baseline.cpuUs.median)})`,
+    reach: '≥ 0.9x',
+    met: reach >= 0.9 && r.subject.errors === 0 ? 'yes' : 'NO',
+  });
 }
 
 // BENCH_CONTACT_PORT moves the two services off 18216-18217.

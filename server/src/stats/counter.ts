@@ -47,6 +47,9 @@ export interface CounterOptions {
 
 type Kind = keyof typeof PER_ADDRESS;
 
+// The digest's 32 bytes as a one-byte string: no text encoding on each visit, and a shorter key for each visitor held.
+const DIGEST = 'latin1';
+
 /**
  * Counts page views, contact saves and button taps in memory and writes them
  * out every few seconds, so a page view never waits on a write. A visitor is
@@ -83,7 +86,7 @@ export class PageCounter {
   visit(pageId: number, visitor: Visitor | undefined): void {
     if (!this.options.enabled || !visitor) return;
     const day = this.today();
-    const key = hash('sha256', `${this.salt}\n${pageId}\n${visitor.address}\n${visitor.userAgent}`, 'base64url');
+    const key = hash('sha256', `${this.salt}\n${pageId}\n${visitor.address}\n${visitor.userAgent}`, DIGEST);
     if (this.seen.has(key)) return;
     this.seen.set(key, true);
     if (!this.allowed('visits', pageId, visitor)) return;
@@ -109,7 +112,7 @@ export class PageCounter {
 
   /** Counts one more of `kind` on `id` (a page, or a button for taps) for the visitor's address, within its daily share. */
   private allowed(kind: Kind, id: number, visitor: Visitor): boolean {
-    const key = hash('sha256', `${this.salt}\n${kind}\n${id}\n${clientOf(visitor.address)}`, 'base64url');
+    const key = hash('sha256', `${this.salt}\n${kind}\n${id}\n${clientOf(visitor.address)}`, DIGEST);
     const counted = this.byAddress.get(key) ?? 0;
     if (counted >= PER_ADDRESS[kind]) return false;
     this.byAddress.set(key, counted + 1);
