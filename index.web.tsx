@@ -4,15 +4,23 @@ import type { ComponentType } from 'react';
 // phone's browser is never held long: the big libraries are evaluated one at a
 // time (Metro runs a module at its first require), then the first render runs as
 // a transition, which React draws in slices. Phones start from index.tsx.
-// Each step leaves a performance mark, by which bench/startTasks.ts names the tasks.
+// A step evaluates what its module needs beyond the steps before it, each a few
+// milliseconds on a desktop; react-dom is one module and the longest. Each step
+// leaves a performance mark, by which bench/startTasks.ts names the tasks.
 const steps: Array<[string, () => unknown]> = [
+  ['react', () => [require('react'), require('react-dom')]],
   ['react-dom', () => require('react-dom/client')],
   ['expo-globals', () => require('expo/src/Expo.fx')],
-  ['expo-modules', () => require('expo-modules-core')],
+  ['style-compiler', () => require('react-native-web/dist/exports/StyleSheet/compiler')],
+  ['stylesheet', () => require('react-native-web/dist/exports/StyleSheet')],
+  ['elements', () => require('react-native-web/dist/exports/createElement')],
+  ['view', () => require('react-native-web/dist/exports/View')],
+  ['text', () => require('react-native-web/dist/exports/Text')],
   ['expo', () => require('expo')],
-  ['views', () => [require('react-native-web/dist/exports/StyleSheet'), require('react-native-web/dist/exports/View'), require('react-native-web/dist/exports/Text')]],
-  ['inputs', () => [require('react-native-web/dist/exports/Image'), require('react-native-web/dist/exports/TextInput'), require('react-native-web/dist/exports/Pressable')]],
-  ['services', () => require('@/app/services')],
+  ['image', () => require('react-native-web/dist/exports/Image')],
+  ['inputs', () => [require('react-native-web/dist/exports/TextInput'), require('react-native-web/dist/exports/Pressable')]],
+  ['services', () => [require('react-native-safe-area-context'), require('@/app/services')]],
+  ['login-screen', () => [require('@/theme'), require('@/screens/account/LoginScreen')]],
   ['login', () => require('@/app/loginBranch')],
   ['app', () => require('@/app/AppRoot')],
   ['render', render],
