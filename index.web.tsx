@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+type Step = [name: string, run: () => unknown];
+
 // The web page starts the app in steps, each a task of its own, so that a slow
 // phone's browser is never held long: the big libraries are evaluated one at a
 // time (Metro runs a module at its first require), then the first render runs as
@@ -7,7 +9,7 @@ import type { ComponentType } from 'react';
 // A step evaluates what its module needs beyond the steps before it, each a few
 // milliseconds on a desktop; react-dom is one module and the longest. Each step
 // leaves a performance mark, by which bench/startTasks.ts names the tasks.
-const steps: Array<[string, () => unknown]> = [
+const steps: Step[] = [
   ['react', () => [require('react'), require('react-dom')]],
   ['react-dom', () => require('react-dom/client')],
   ['expo-globals', () => require('expo/src/Expo.fx')],
@@ -18,12 +20,17 @@ const steps: Array<[string, () => unknown]> = [
   ['text', () => require('react-native-web/dist/exports/Text')],
   ['expo', () => require('expo')],
   ['image', () => require('react-native-web/dist/exports/Image')],
-  ['inputs', () => [require('react-native-web/dist/exports/TextInput'), require('react-native-web/dist/exports/Pressable')]],
   ['services', () => [require('react-native-safe-area-context'), require('@/app/services')]],
-  ['login-screen', () => [require('@/theme'), require('@/screens/account/LoginScreen')]],
-  ['login', () => require('@/app/loginBranch')],
   ['app', () => require('@/app/AppRoot')],
   ['render', render],
+];
+
+// The login stack, drawn once the splash timer ends (src/app/loginBranch.web.tsx):
+// evaluated while the splash shows, once the first render is in.
+const afterRender: Step[] = [
+  ['inputs', () => [require('react-native-web/dist/exports/TextInput'), require('react-native-web/dist/exports/Pressable')]],
+  ['login-screen', () => [require('@/theme'), require('@/screens/account/LoginScreen')]],
+  ['login', () => require('@/app/LoginStack')],
 ];
 
 function render() {
@@ -41,11 +48,18 @@ function nextTask(run: () => void) {
   channel.port2.postMessage(null);
 }
 
-function step(i: number) {
-  const [name, run] = steps[i];
-  performance.mark(`start:${name}`);
-  run();
-  if (i + 1 < steps.length) nextTask(() => step(i + 1));
+/** When the browser has nothing else to do (React's render and commit are tasks of their own); Safari has no idle callbacks. */
+function whenIdle(run: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+  else setTimeout(run, 50);
 }
 
-nextTask(() => step(0));
+function runSteps(list: Step[], then?: () => void, i = 0) {
+  const [name, run] = list[i];
+  performance.mark(`start:${name}`);
+  run();
+  if (i + 1 < list.length) nextTask(() => runSteps(list, then, i + 1));
+  else then?.();
+}
+
+nextTask(() => runSteps(steps, () => whenIdle(() => runSteps(afterRender))));

@@ -32,6 +32,8 @@ interface Task {
 
 interface Load {
   paintMs: number;
+  /** The app's splash screen in the page: its timer starts. */
+  splashMs: number;
   readyMs: number;
   tasks: Task[];
   /** Sum over the tasks from the first script on of (4 × time − 50 ms). */
@@ -42,9 +44,10 @@ const SLOWDOWN = 4;
 const LONG_MS = 50;
 const SHOWN_MS = 10;
 
-// As bench/startup.ts: the moment the login form's two inputs are in the page.
+// As bench/startup.ts: the moment the login form's two inputs are in the page; and the app's splash screen's.
 const watchLoginForm = `
   new MutationObserver(() => {
+    if (window.__splashDrawn === undefined && document.querySelector('[data-testid="splash"]')) window.__splashDrawn = performance.now();
     if (window.__loginReady === undefined && document.querySelector('[data-testid="login-id"]') && document.querySelector('[data-testid="login-password"]')) {
       window.__loginReady = performance.now();
     }
@@ -127,6 +130,7 @@ async function load(browser: Browser, url: string): Promise<Load> {
     await page.waitForTimeout(500);
     const marks = await page.evaluate(() => ({
       readyMs: (window as unknown as { __loginReady: number }).__loginReady,
+      splashMs: (window as unknown as { __splashDrawn?: number }).__splashDrawn ?? NaN,
       paintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     }));
     const raw = await browser.stopTracing();
@@ -160,13 +164,13 @@ async function main() {
     for (const [i, dir] of dirs.entries()) {
       console.log(`\n${dir}`);
       for (const [n, run] of results[i].entries()) {
-        console.log(`  load ${n + 1}: first paint ${run.paintMs.toFixed(0)} ms, login form ${run.readyMs.toFixed(0)} ms, blocking ×${SLOWDOWN} ${run.blockingMs.toFixed(0)} ms`);
+        console.log(`  load ${n + 1}: first paint ${run.paintMs.toFixed(0)} ms, splash screen ${run.splashMs.toFixed(0)} ms, login form ${run.readyMs.toFixed(0)} ms, blocking ×${SLOWDOWN} ${run.blockingMs.toFixed(0)} ms`);
         for (const task of run.tasks) {
           console.log(`    at ${task.startMs.toFixed(0).padStart(5)} ms  ${task.durMs.toFixed(1).padStart(5)} ms  ${task.parts.join(', ')}`);
         }
       }
       const runs = results[i];
-      console.log(`  median: blocking ×${SLOWDOWN} ${median(runs.map((r) => r.blockingMs)).toFixed(0)} ms, longest task ${median(runs.map((r) => Math.max(0, ...r.tasks.map((t) => t.durMs)))).toFixed(1)} ms, login form ${median(runs.map((r) => r.readyMs)).toFixed(0)} ms`);
+      console.log(`  median: blocking ×${SLOWDOWN} ${median(runs.map((r) => r.blockingMs)).toFixed(0)} ms, longest task ${median(runs.map((r) => Math.max(0, ...r.tasks.map((t) => t.durMs)))).toFixed(1)} ms, splash screen ${median(runs.map((r) => r.splashMs)).toFixed(0)} ms, login form ${median(runs.map((r) => r.readyMs)).toFixed(0)} ms`);
     }
   } finally {
     await browser.close();
