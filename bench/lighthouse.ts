@@ -30,25 +30,27 @@ const summary = (runs: LighthouseRun[]): LighthouseRun => ({
   bytes: median(runs.map((r) => r.bytes)),
 });
 
-/**
- * Runs taken in turns on one headless Chromium (a fresh page and storage each); the medians of each side.
- * `pageUrl`, a third page (the demo public page), is audited in the same turns.
- */
-export async function measureLighthouse(appUrl: string, blankUrl: string, runs: number, pageUrl?: string) {
+/** Runs taken in turns on one headless Chromium (a fresh page and storage each); the medians of each page. */
+export async function measureLighthouseTurns(urls: string[], runs: number): Promise<Array<{ median: LighthouseRun; runs: LighthouseRun[] }>> {
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'silent' });
   try {
-    const app: LighthouseRun[] = [];
-    const blank: LighthouseRun[] = [];
-    const page: LighthouseRun[] = [];
+    const each: LighthouseRun[][] = urls.map(() => []);
     for (let i = 0; i < runs; i++) {
-      app.push(await audit(chrome.port, appUrl));
-      blank.push(await audit(chrome.port, blankUrl));
-      if (pageUrl) page.push(await audit(chrome.port, pageUrl));
+      for (const [n, url] of urls.entries()) each[n].push(await audit(chrome.port, url));
     }
-    return { app: summary(app), blank: summary(blank), page: pageUrl ? summary(page) : undefined, appRuns: app, blankRuns: blank };
+    return each.map((list) => ({ median: summary(list), runs: list }));
   } finally {
     await chrome.kill();
   }
+}
+
+/**
+ * The app beside its baseline, in turns; the medians of each side.
+ * `pageUrl`, a third page (the demo public page), is audited in the same turns.
+ */
+export async function measureLighthouse(appUrl: string, blankUrl: string, runs: number, pageUrl?: string) {
+  const [app, blank, page] = await measureLighthouseTurns(pageUrl ? [appUrl, blankUrl, pageUrl] : [appUrl, blankUrl], runs);
+  return { app: app.median, blank: blank.median, page: page?.median, appRuns: app.runs, blankRuns: blank.runs };
 }

@@ -193,6 +193,60 @@ export async function measurePageReads(
   }
 }
 
+export interface ReadsBeside {
+  /** The checkout's service, cache warm and cache off, beside the bare route. */
+  warm: { subject: Spread; baseline: Spread; errors: number };
+  off: { subject: Spread; baseline: Spread; errors: number };
+}
+
+/**
+ * The cache-warm and cache-off rows for each checkout in `roots` (its service
+ * run from that folder, on a database of its own), every service and the bare
+ * route in turns within each round: two versions compared on the same machine
+ * at the same time. `ports` gives two ports for each checkout.
+ */
+export async function measureReadsBeside(
+  ports: number[],
+  roots: string[],
+  bare: { url: string; body: string },
+  rounds: number,
+  step: (text: string) => void = () => {},
+): Promise<ReadsBeside[]> {
+  const runS = 5;
+  if (ports.length < 2 * roots.length) throw new Error('measureReadsBeside needs two ports for each checkout');
+  const services: RunningService[] = [];
+  try {
+    step(`page reads: ${PAGES} pages and tokens, cache on and off, ${roots.length} checkout(s), ${rounds} rounds in turns`);
+    const sides: { warm: RunningService; off: RunningService; warmPages: BenchPage[]; offPages: BenchPage[] }[] = [];
+    for (const [i, root] of roots.entries()) {
+      const warm = await startService(ports[2 * i], { root });
+      services.push(warm);
+      const off = await startService(ports[2 * i + 1], { root, env: { LUMORA_PAGE_CACHE: '0' } });
+      services.push(off);
+      sides.push({ warm, off, warmPages: await seedPages(warm, PAGES), offPages: await seedPages(off, PAGES) });
+    }
+    for (const side of sides) {
+      await readAll(side.warm, side.warmPages, { durationS: 2 });
+      await readAll(side.off, side.offPages, { durationS: 2 });
+    }
+    await readBare(bare.url, bare.body, 2);
+    const figures = sides.map(() => ({ warm: [] as number[], off: [] as number[], errors: 0 }));
+    const b: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      for (const [i, side] of sides.entries()) {
+        const rw = await readAll(side.warm, side.warmPages, { durationS: runS });
+        const ro = await readAll(side.off, side.offPages, { durationS: runS });
+        figures[i].warm.push(rw.rps), figures[i].off.push(ro.rps);
+        figures[i].errors += rw.errors + ro.errors;
+      }
+      b.push((await readBare(bare.url, bare.body, runS)).rps);
+    }
+    return figures.map((f) => ({ warm: { subject: spread(f.warm), baseline: spread(b), errors: f.errors }, off: { subject: spread(f.off), baseline: spread(b), errors: f.errors } }));
+  } finally {
+    for (const service of services) await service.stop();
+  }
+}
+
 type Mixed = PageReadResults['mixed']['one'];
 export interface MixedResults {
   /** Left out with `rateOnly`. */

@@ -5,6 +5,8 @@
 // (BENCH_OVERHEAD_PORT, 18220: it and the next 9 ports).
 // BENCH_ONLY=postgres runs the PostgreSQL read rows alone (BENCH_SERVICE_RUNS rounds); BENCH_BEFORE=<another checkout, its node_modules
 // installed> runs that checkout's service beside this one's in the same turns, each on a database of its own, and prints both.
+// BENCH_ONLY=reads with BENCH_BEFORE runs only the cache-warm and cache-off read rows, of that checkout's service and this one's in
+// the same turns (ports 18213, 18214, 18216, 18217).
 // BENCH_ONLY=mixed runs only the rows with saves beside the reads (BENCH_ROUNDS rounds; BENCH_MIXED=rate: only the fixed-rate
 // one), with BENCH_BEFORE the other checkout's service in turns with this one's, each row once for each.
 import os from 'node:os';
@@ -24,12 +26,12 @@ import { CONSOLE_SCALE, measureConsole } from './console';
 import { measureImport } from './import';
 import { measureLighthouse } from './lighthouse';
 import { us } from './lib/openLoop';
-import { measureMixed, measurePageReads, type MixedResults, PAGES, READ_RATE, type Spread } from './pageReads';
+import { measureMixed, measurePageReads, measureReadsBeside, type MixedResults, PAGES, READ_RATE, type Spread } from './pageReads';
 import { CLIENT, FIXED_RATE, type Load, measurePostgres, measureService, pageTargets, probeClient, type RateFigures, type RatePair, startBare, WORKERS } from './serviceLoad';
 import { measureStartup, SPLASH_MS } from './startup';
 import { measureOverhead, type OverheadFigures } from './overhead';
 
-const PORTS = { api: 18201, blank: 18203, service: 18204, bare: 18205, pg: 18206, memory: 18207, pgBefore: 18212, reads: [18213, 18214, 18215] as const };
+const PORTS = { api: 18201, blank: 18203, service: 18204, bare: 18205, pg: 18206, memory: 18207, pgBefore: 18212, reads: [18213, 18214, 18215] as const, readsBefore: [18216, 18217] as const };
 const count = (name: string, fallback: number) => Math.max(1, Number(process.env[name]) || fallback);
 const only = new Set((process.env.BENCH_ONLY || 'web,drawing,service,reads,counting,contacts,console,import').split(','));
 
@@ -204,7 +206,8 @@ const spreadOf = (s: Spread, unit: (v: number) => string) => `${unit(s.median)} 
 const perSecond = (v: number) => `${Math.round(v)}/s`;
 
 async function reads() {
-  const pg = startPostgres();
+  // Beside another checkout only the SQLite rows run.
+  const pg = process.env.BENCH_BEFORE ? undefined : startPostgres();
   const rounds = count('BENCH_ROUNDS', 5);
   try {
     // The bare route answers the demo page's getQrcodeInfo text, as in the service rows.
@@ -213,9 +216,22 @@ async function reads() {
     await demo.stop();
     const bare = await startBare(PORTS.bare, targets);
     try {
-      const r = await measurePageReads({ a: PORTS.reads[0], b: PORTS.reads[1], c: PORTS.reads[2] }, { url: bare.info.url, body: bare.info.body! }, rounds, pg?.url, step);
       const pair = (measure: string, p: { subject: Spread; baseline: Spread; errors: number }, least: number | undefined) =>
         row(measure, spreadOf(p.subject, perSecond), spreadOf(p.baseline, perSecond), p.subject.median / p.baseline.median, least ? `≥ ${least}x` : 'report', least ? p.subject.median >= least * p.baseline.median && p.errors === 0 : undefined);
+      const before = process.env.BENCH_BEFORE;
+      if (before) {
+        const ports = [PORTS.readsBefore[0], PORTS.readsBefore[1], PORTS.reads[0], PORTS.reads[1]];
+        const [was, now] = await measureReadsBeside(ports, [path.resolve(before), repoRoot], { url: bare.info.url, body: bare.info.body! }, rounds, step);
+        for (const [label, side] of [[` (before: ${before})`, was], [' (this checkout)', now]] as const) {
+          pair(`getQrcodeInfo over ${PAGES} pages and tokens, cache warm, SQLite / bare route${label}`, side.warm, 0.8);
+          pair(`getQrcodeInfo over ${PAGES} pages, cache off, SQLite / bare route${label}`, side.off, 0.4);
+        }
+        const versus = (measure: string, a: Spread, b: Spread) => row(measure, spreadOf(a, perSecond), spreadOf(b, perSecond), a.median / b.median, 'report', undefined);
+        versus(`getQrcodeInfo over ${PAGES} pages and tokens, cache warm, SQLite, this checkout / before`, now.warm.subject, was.warm.subject);
+        versus(`getQrcodeInfo over ${PAGES} pages, cache off, SQLite, this checkout / before`, now.off.subject, was.off.subject);
+        return;
+      }
+      const r = await measurePageReads({ a: PORTS.reads[0], b: PORTS.reads[1], c: PORTS.reads[2] }, { url: bare.info.url, body: bare.info.body! }, rounds, pg?.url, step);
       pair(`getQrcodeInfo over ${PAGES} pages and tokens, cache warm, SQLite / bare route`, r.warm, 0.8);
       pair(`getQrcodeInfo over ${PAGES} pages, cache off, SQLite / bare route`, r.off, 0.4);
       if (r.offPostgres) pair(`getQrcodeInfo over ${PAGES} pages, cache off, PostgreSQL / bare route`, r.offPostgres, undefined);

@@ -30,7 +30,7 @@ function newestSource() {
     }
   };
   const configs = fs.readdirSync(root).filter((f) => /^app\.(json|config\.[cm]?[jt]s)$/.test(f));
-  for (const entry of ['src', 'public', 'index.tsx', 'package.json', ...configs]) visit(path.join(root, entry));
+  for (const entry of ['src', 'public', 'index.tsx', 'index.web.tsx', 'package.json', ...configs]) visit(path.join(root, entry));
   return newest;
 }
 

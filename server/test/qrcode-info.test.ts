@@ -41,10 +41,10 @@ describe("getQrcodeInfo's answer drawn by the database", () => {
 
       const drawn = await qrcodeInfoAnswer(db, member.qrkey);
       const fromRows = await qrcodeInfoFromRows(db, member.qrkey);
-      assert.ok(drawn?.text);
+      assert.ok(drawn?.bytes);
       assert.deepEqual(drawn, fromRows);
       // And it is what the service answers.
-      assert.deepEqual((await service.call('getQrcodeInfo', { qrkey: member.qrkey }, member.token)).body, JSON.parse(drawn.text));
+      assert.deepEqual((await service.call('getQrcodeInfo', { qrkey: member.qrkey }, member.token)).body, JSON.parse(drawn.bytes.toString('utf8')));
     });
   }
 

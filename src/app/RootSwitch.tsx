@@ -6,6 +6,7 @@ import { Palette } from '@/theme/palette';
 import { mainBundle } from './bundles';
 import { loginBranch as login } from './loginBranch';
 import { useBranch } from './SessionStore';
+import { useBranchShown } from './branchShown';
 
 const main = { Branch: bundledComponent(mainBundle, (module) => module.MainStack) };
 
@@ -15,7 +16,7 @@ const main = { Branch: bundledComponent(mainBundle, (module) => module.MainStack
  * expired session); the branch left behind is discarded with its screens.
  */
 export function RootSwitch() {
-  const branch = useBranch();
+  const branch = useBranchShown(useBranch());
   useEffect(() => {
     if (branch === 'splash') void login.preload();
   }, [branch]);

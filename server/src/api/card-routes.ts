@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { contactPhoto } from '../pages/contactPhoto';
 import {
@@ -34,19 +34,27 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   const { db } = ctx;
   memberOperations(app, ctx);
 
-  // The answer is kept as its JSON text; the owner check runs on every request.
+  // The answer is kept as the bytes of its JSON text; the owner check runs on every request.
   async function loadInfo(qrkey: string): Promise<CachedAnswer | undefined> {
     const answer = await qrcodeInfoAnswer(db, qrkey);
     if (!answer) return undefined;
-    if (answer.text === undefined) throw notFound('card');
-    return { pageId: answer.pageId, ownerId: answer.ownerId, text: answer.text, bytes: Buffer.from(answer.text) };
+    if (answer.bytes === undefined) throw notFound('card');
+    return { pageId: answer.pageId, ownerId: answer.ownerId, bytes: answer.bytes };
   }
 
-  app.post<{ Body: { qrkey: string } }>('/getQrcodeInfo', { schema: body({ qrkey: text(100) }) }, async (request, reply) => {
-    const answer = await ctx.pageCache.read('info', request.body.qrkey, () => loadInfo(request.body.qrkey));
+  function sendInfo(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer | undefined): void {
     if (!answer) throw notFound('page');
     assertOwner(request, answer.ownerId, 'page');
-    return reply.type('application/json; charset=utf-8').send(answer.bytes);
+    reply.type('application/json; charset=utf-8').send(answer.bytes);
+  }
+
+  // Not async: a kept page known at once is sent at once, with no promise made for it
+  // (nor for the reply, which a returned reply would be waited on as).
+  app.post<{ Body: { qrkey: string } }>('/getQrcodeInfo', { schema: body({ qrkey: text(100) }) }, (request, reply) => {
+    const { qrkey } = request.body;
+    const answer = ctx.pageCache.readNow('info', qrkey, () => loadInfo(qrkey));
+    if (answer instanceof Promise) return answer.then((found) => sendInfo(request, reply, found));
+    sendInfo(request, reply, answer);
   });
 
   app.post<{ Body: { id: number; sortidx: 1 | 2 } }>(

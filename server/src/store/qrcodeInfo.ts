@@ -3,18 +3,19 @@ import type { Db } from '../db/schema';
 import { buttonsOfPage, pageWithCard } from './pages';
 import { nameCardRecord, qrButtonRecord, qrcodeInfoRecord, slideList } from './records';
 
-/** `getQrcodeInfo`'s answer for a page as the JSON text sent; `text` is undefined when the page has no card. */
+/** `getQrcodeInfo`'s answer for a page as the UTF-8 bytes of the JSON text sent; `bytes` is undefined when the page has no card. */
 export interface QrcodeInfoAnswer {
   pageId: number;
   ownerId: number;
-  text: string | undefined;
+  bytes: Buffer | undefined;
 }
 
 // The same text as `fromRows` below, written by SQLite in one read: making the
 // rows into objects and those into JSON took twice as long as the read itself.
+// Taken as a blob, its UTF-8 comes as it is, not made into a string and encoded back.
 // The keys are the records' (store/records.ts), in their order.
 const ANSWER_SQL = `
-select p.id as page_id, p.member_id as owner_id, c.idx is not null as has_card, json_object(
+select p.id as page_id, p.member_id as owner_id, c.idx is not null as has_card, cast(json_object(
   'code', 200,
   'info', json_object('qrId', p.id, 'qrkey', p.qrkey, 'sortidx', p.sortidx, 'images', p.images, 'title', p.title,
     'description', p.description, 'title_logo', p.title_logo, 'isdefault', p.isdefault, 'userId', p.member_id),
@@ -27,7 +28,7 @@ select p.id as page_id, p.member_id as owner_id, c.idx is not null as has_card, 
   'items', case when json_valid(p.images) and json_type(p.images) = 'array'
     then (select json_group_array(s.value order by s.key) from json_each(p.images) s where s.type = 'text')
     else json_array() end
-) as text
+) as blob) as bytes
 from qr_pages p left join namecards c on c.idx = p.namecard_idx
 where p.qrkey = ?`;
 
@@ -35,14 +36,14 @@ interface AnswerRow {
   page_id: number;
   owner_id: number;
   has_card: number;
-  text: string;
+  bytes: Buffer;
 }
 
 async function fromRows(db: Db, qrkey: string): Promise<QrcodeInfoAnswer | undefined> {
   const found = await pageWithCard(db, qrkey);
   if (!found) return undefined;
   const { page, card } = found;
-  if (!card) return { pageId: page.id, ownerId: page.member_id, text: undefined };
+  if (!card) return { pageId: page.id, ownerId: page.member_id, bytes: undefined };
   const buttons = await buttonsOfPage(db, page.id);
   const text = JSON.stringify({
     code: 200,
@@ -51,7 +52,7 @@ async function fromRows(db: Db, qrkey: string): Promise<QrcodeInfoAnswer | undef
     buttons: buttons.map(qrButtonRecord),
     items: slideList(page.images),
   });
-  return { pageId: page.id, ownerId: page.member_id, text };
+  return { pageId: page.id, ownerId: page.member_id, bytes: Buffer.from(text) };
 }
 
 /** The answer drawn from the database: by SQLite itself where it can, else from the rows. */
@@ -60,7 +61,7 @@ export async function qrcodeInfoAnswer(db: Db, qrkey: string): Promise<QrcodeInf
   if (!statement) return fromRows(db, qrkey);
   const row = statement.get(qrkey) as AnswerRow | undefined;
   if (!row) return undefined;
-  return { pageId: row.page_id, ownerId: row.owner_id, text: row.has_card ? row.text : undefined };
+  return { pageId: row.page_id, ownerId: row.owner_id, bytes: row.has_card ? row.bytes : undefined };
 }
 
 /** Only for comparing the two ways in tests. */
