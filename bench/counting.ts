@@ -58,33 +58,35 @@ function cannon(service: { page: string; pid: number }, durationS: number): Prom
   });
 }
 
-/** Rounds of 10 s runs after an equal warm-up of each; the order within a round alternates, so neither side always goes first. */
+/**
+ * Rounds of 10 s runs, each round on two services started anew after an equal warm-up of each.
+ * A service process keeps for its life whatever it was dealt at its start (the cores it runs on beside
+ * other work): two services kept for the whole run, both counting off, differed by 0.88x. Started anew
+ * each round, that lot is drawn again every round; the order of starting and of the runs alternates.
+ */
 export async function measureCounting(ports: { on: number; off: number }, rounds: number) {
-  const on = await pageService(ports.on, true);
-  const off = await pageService(ports.off, false);
-  try {
-    await cannon(on, 2);
-    await cannon(off, 2);
-    const subject: Run[] = [];
-    const baseline: Run[] = [];
-    for (let i = 0; i < rounds; i++) {
-      if (i % 2 === 0) {
-        subject.push(await cannon(on, 10));
-        baseline.push(await cannon(off, 10));
-      } else {
-        baseline.push(await cannon(off, 10));
-        subject.push(await cannon(on, 10));
-      }
+  const subject: Run[] = [];
+  const baseline: Run[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const sides = [
+      { counting: true, port: ports.on, runs: subject },
+      { counting: false, port: ports.off, runs: baseline },
+    ];
+    if (i % 2 === 1) sides.reverse();
+    const started: Array<Awaited<ReturnType<typeof pageService>>> = [];
+    try {
+      for (const side of sides) started.push(await pageService(side.port, side.counting));
+      for (const service of started) await cannon(service, 2);
+      for (const [n, side] of sides.entries()) side.runs.push(await cannon(started[n], 10));
+    } finally {
+      for (const service of started) await service.stop();
     }
-    const summary = (list: Run[]): PageLoad => ({
-      rps: spread(list.map((l) => l.rps)),
-      p99: spread(list.map((l) => l.p99)),
-      cpuUs: spread(list.map((l) => l.cpuUs)),
-      errors: list.reduce((n, l) => n + l.errors, 0),
-    });
-    return { subject: summary(subject), baseline: summary(baseline) };
-  } finally {
-    await on.stop();
-    await off.stop();
   }
+  const summary = (list: Run[]): PageLoad => ({
+    rps: spread(list.map((l) => l.rps)),
+    p99: spread(list.map((l) => l.p99)),
+    cpuUs: spread(list.map((l) => l.cpuUs)),
+    errors: list.reduce((n, l) => n + l.errors, 0),
+  });
+  return { subject: summary(subject), baseline: summary(baseline) };
 }
