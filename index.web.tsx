@@ -37,7 +37,11 @@ function render() {
   const { createElement, startTransition } = require('react') as typeof import('react');
   const { registerRootComponent } = require('expo') as typeof import('expo');
   const { AppRoot } = require('@/app/AppRoot') as typeof import('@/app/AppRoot');
+  const { app } = require('@/app/appRecord') as typeof import('@/app/appRecord');
+  const AppRegistry = (require('react-native-web/dist/exports/AppRegistry') as { default: typeof import('react-native').AppRegistry }).default;
   const Root: ComponentType = () => createElement(AppRoot);
+  // Registered under the app's own name as on phones; Expo's web host starts "main".
+  AppRegistry.registerComponent(app.name, () => Root);
   startTransition(() => registerRootComponent(Root));
 }
 
