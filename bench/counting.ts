@@ -2,14 +2,8 @@
 import autocannon from 'autocannon';
 import { cpuMsOf } from './lib/process';
 import { login, startService } from './lib/service';
-import { median } from './lib/stats';
+import { spread, type Spread } from './lib/stats';
 import { CLIENT } from './serviceLoad';
-
-export interface Spread {
-  median: number;
-  min: number;
-  max: number;
-}
 
 export interface PageLoad {
   rps: Spread;
@@ -19,7 +13,6 @@ export interface PageLoad {
   errors: number;
 }
 
-const spread = (values: number[]): Spread => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
 
 /** A service on a fresh SQLite folder; `counting` sets LUMORA_COUNT_VISITS. */
 async function pageService(port: number, counting: boolean) {

@@ -8,15 +8,9 @@ import { seedPages } from './lib/manyPages';
 import { PIECES } from './lib/pieces';
 import { cpuMsOf } from './lib/process';
 import { startService } from './lib/service';
-import { median } from './lib/stats';
+import { spread, type Spread } from './lib/stats';
 import { PAGES, readAll } from './pageReads';
 import { cannon, CLIENT, pageTargets, startBare } from './serviceLoad';
-
-export interface Spread {
-  median: number;
-  min: number;
-  max: number;
-}
 
 export interface OverheadFigures {
   rps: Spread;
@@ -35,7 +29,6 @@ export interface OverheadResults {
   before?: { demo: OverheadFigures; pages: OverheadFigures };
 }
 
-const spread = (values: number[]): Spread => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
 
 interface Run {
   pid: number;

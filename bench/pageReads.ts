@@ -5,17 +5,11 @@ import autocannon from 'autocannon';
 import { type BenchPage, seedPages } from './lib/manyPages';
 import { openLoop, type OpenLoopRequest, type OpenLoopResult } from './lib/openLoop';
 import { startService, type RunningService } from './lib/service';
-import { median } from './lib/stats';
+import { spread, type Spread } from './lib/stats';
 
 export const PAGES = 400;
 export const READ_RATE = 2000;
 
-export interface Spread {
-  median: number;
-  min: number;
-  max: number;
-}
-const spread = (values: number[]): Spread => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
 
 interface Rps {
   rps: number;
